@@ -1,0 +1,300 @@
+/**
+ * What the app needs of the phone, in the app's own terms. Each port has one adapter per
+ * platform (web/, native/, memory/). Where a platform lacks a facility, its adapter says so in
+ * its result (`available: false`, `ok: false`) and the caller follows its failure path.
+ *
+ * Reads that the app makes synchronously (key-value store, credential store, network status,
+ * device id) are served from values the adapter loaded before start-up; writes go through.
+ */
+
+export type PlatformName = 'ios' | 'android';
+
+/** The local key-value store (localStorage on the web, Preferences on native). */
+export interface KeyValueStorePort {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  /** Stores a text under the key, replacing any earlier value. */
+  set(key: string, value: string): void;
+  /** Removes the key; removing an absent key is harmless. */
+  remove(key: string): void;
+}
+
+/** The protected store for credentials (the session token). Never kept in clear. */
+export interface CredentialStorePort {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown';
+
+/** Network information. */
+export interface NetworkPort {
+  /** The current status; `unknown` counts as connected for the app. */
+  getStatus(): { connected: boolean; connectionType: ConnectionType };
+  /** Calls the listener on every change; returns the unsubscribe function. */
+  onChange(listener: (status: { connected: boolean; connectionType: ConnectionType }) => void): () => void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequestOptions {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** The body text; absent for GET and DELETE. */
+  body?: string;
+}
+
+/**
+ * The Android request path: an HTTP client with a 15000 ms time-out that decodes the body.
+ * It always resolves: a time-out or a missing answer is status 0 with no data.
+ */
+export interface HttpClientPort {
+  request(options: HttpRequestOptions): Promise<{
+    /** The HTTP status, 0 when no answer came (time-out, refused connection). */
+    status: number;
+    /** The body decoded as JSON when it is JSON, the raw text otherwise, undefined when empty. */
+    data: unknown;
+  }>;
+}
+
+/**
+ * The iOS request path: the platform's native request facility, with no time-out of the app's
+ * own. Resolves with every answer the server gave; rejects when no answer came at all.
+ */
+export interface NativeHttpPort {
+  request(options: HttpRequestOptions): Promise<{ status: number; text: string }>;
+}
+
+export interface FileUploadOptions {
+  url: string;
+  headers: Record<string, string>;
+  /** The other form fields. */
+  fields: Record<string, string>;
+  /** Where the file lies on the device (a file URL, a blob URL or a data URL on the web). */
+  fileUri: string;
+  /** The form field that carries the file. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/** A multipart/form-data POST of one local file with form fields, sent in one piece. */
+export interface FileUploadPort {
+  upload(
+    options: FileUploadOptions,
+  ): Promise<
+    | { ok: true; status: number; text: string }
+    | { ok: false; status: number; error: { code: string; message: string; body?: string } }
+  >;
+}
+
+/** Device information. */
+export interface DevicePort {
+  /** The device's unique identifier, stable across runs. */
+  getId(): string;
+  getPlatform(): PlatformName;
+}
+
+export interface SimCard {
+  phoneNumber?: string;
+  carrierName?: string;
+  countryCode?: string;
+  [member: string]: unknown;
+}
+
+/** SIM card information. */
+export interface SimPort {
+  read(): Promise<{ available: true; info: { cards?: SimCard[]; [member: string]: unknown } } | { available: false; error: string }>;
+}
+
+export type PermissionId = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'READ_PHONE_STATE';
+
+/** Runtime permissions. */
+export interface PermissionsPort {
+  /**
+   * Asks for one permission, showing the system's prompt when needed. `failed` means the request
+   * itself could not be made (as where the system has no runtime permissions).
+   */
+  request(options: {
+    permission: PermissionId;
+  }): Promise<{ outcome: 'granted' | 'denied' | 'deniedForever' | 'notRequested' | 'failed'; error?: string }>;
+}
+
+/** An open dialog that can be closed from the app. */
+export interface DialogHandle {
+  /** Closes the dialog; harmless when it is already closed. */
+  close(): void;
+  /** Settles once when the dialog has closed, by its button or by `close`. */
+  readonly closed: Promise<void>;
+}
+
+/** An open templated pop-up. */
+export interface PopupHandle {
+  close(): void;
+  /** Adds a style class to the pop-up's box; harmless after the box has closed. */
+  addClass(name: string): void;
+}
+
+/** The dialog layer: alerts, confirmations, the loading overlay and templated pop-ups. */
+export interface DialogPort {
+  /** An alert with one button. The message is shown as text, never as markup. */
+  alert(options: { title: string; message: string; buttonText: string }): DialogHandle;
+  /** Two buttons, negative on the left (plain), positive on the right (highlighted). */
+  confirm(options: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<{ confirmed: boolean }>;
+  /** The full-screen loading overlay with one circular spinner; blocks every touch. */
+  showLoading(): void;
+  hideLoading(): void;
+  /**
+   * Opens the pop-up layout registered under `layout`, bound to `scope`; a box of the given
+   * width centred over a translucent layer. `ok: false` when no such layout can be loaded.
+   */
+  openPopup(options: {
+    layout: string;
+    width: number;
+    height: number;
+    scope: unknown;
+  }): { ok: true; handle: PopupHandle } | { ok: false; error: string };
+}
+
+/** The device's back key and leaving the app. */
+export interface AppLifecyclePort {
+  /** Calls the handler on every press of the back key; returns the unbind function. */
+  onBackKey(handler: () => void): () => void;
+  /** Ends the app (on the web: leaves the app's history). */
+  exit(): void;
+  /** Resolves when the platform reports ready. */
+  ready(): Promise<void>;
+}
+
+/** The splash screen. */
+export interface SplashPort {
+  show(): { available: boolean };
+  hide(): { available: boolean };
+}
+
+/** Keyboard and status-bar control. */
+export interface SystemUiPort {
+  /** Keeps the keyboard's accessory bar shown and stops it scrolling the page by itself. */
+  configureKeyboard(): { available: boolean };
+  /** The platform's default status-bar style. */
+  configureStatusBar(): { available: boolean };
+}
+
+/** The in-app browser. */
+export interface BrowserPort {
+  /** Whether a web-content cache store of that name exists to be cleared (Android only). */
+  hasWebContentCache(options: { name: string }): boolean;
+  deleteWebContentCache(options: { name: string }): Promise<{ ok: boolean }>;
+  /** Opens the address in a new window with its address bar ("_blank", "location=yes"). */
+  open(options: { url: string; target: '_blank'; features: 'location=yes' }): void;
+}
+
+/** The camera. */
+export interface CameraPort {
+  takePhoto(options: {
+    quality: number;
+    width: number;
+    height: number;
+  }): Promise<{ ok: true; uri: string; mimeType: string } | { ok: false; error: string }>;
+}
+
+/** The phone's file system. */
+export interface FileSystemPort {
+  /** Lists a directory's entries (full paths) in one pass. */
+  listDirectory(options: { directory: string }): Promise<{ ok: true; entries: string[] } | { ok: false; error: { code: number; message: string } }>;
+  /** Removes one file from a directory. */
+  removeFile(options: {
+    directory: string;
+    name: string;
+  }): Promise<{ ok: true } | { ok: false; error: { code: number; message: string } }>;
+}
+
+export interface PushNotification {
+  /** The notification's message text. */
+  message: string;
+  /** The whole event as the push service delivered it. */
+  payload: unknown;
+}
+
+/** The push-notification client. */
+export interface PushClientPort {
+  /** Starts the client with its settings; on iOS no sender number is given. */
+  start(options: { appId: string; senderId?: string }): void;
+  /** Registers the device with the push service. */
+  register(): Promise<{ ok: true; pushToken: string; result: unknown } | { ok: false; status: string }>;
+  /** Calls the handler for every notification while the app is open; returns the unsubscribe function. */
+  onNotification(handler: (notification: PushNotification) => void): () => void;
+}
+
+/** The crash-reporting client. Every operation may fail; callers drop the failure. */
+export interface CrashReporterPort {
+  /** Appends a line to the log kept for the next report. */
+  log(options: { message: string }): Promise<void>;
+  setCustomKey(options: { key: string; value: string }): Promise<void>;
+  /** Sends a non-fatal report. */
+  recordNonFatal(options: { message: string }): Promise<void>;
+}
+
+/** The console forwarded to the phone's system log. */
+export interface ConsolePort {
+  log(line: string): void;
+  warn(line: string): void;
+}
+
+export interface TimerHandle {
+  readonly id: number;
+}
+
+/** The clock and timers, so tests can drive time. */
+export interface ClockPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The map view of the flight map. Its full shape grows with the map screen. */
+export interface MapViewPort {
+  /** Whether a map can be drawn on this platform. */
+  isAvailable(): boolean;
+}
+
+/** Everything the app needs of the platform, chosen once at start. */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'memory';
+  readonly name: PlatformName;
+  readonly store: KeyValueStorePort;
+  readonly credentials: CredentialStorePort;
+  readonly network: NetworkPort;
+  readonly http: HttpClientPort;
+  readonly nativeHttp: NativeHttpPort;
+  readonly upload: FileUploadPort;
+  readonly device: DevicePort;
+  readonly sim: SimPort;
+  readonly permissions: PermissionsPort;
+  readonly dialogs: DialogPort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly splash: SplashPort;
+  readonly systemUi: SystemUiPort;
+  readonly browser: BrowserPort;
+  readonly camera: CameraPort;
+  readonly files: FileSystemPort;
+  readonly push: PushClientPort;
+  readonly crash: CrashReporterPort;
+  readonly console: ConsolePort;
+  readonly clock: ClockPort;
+  readonly map: MapViewPort;
+}
