@@ -51,8 +51,7 @@ const SANDBOX_CREDENTIALS = {
   PHOTO_API_APP_ID: '9a8b7c6d5e4f30211203f4e5d6c7b8a9',
   PUSH_APP_ID: 'A1B2C-3D4E5',
   PUSH_GCM_ID: '123456789012',
-  TRANSLATOR_API_KEY:
-    'trnsl.1.1.20261222T000000Z.0123456789abcdef.0123456789abcdef0123456789abcdef01234567',
+  TRANSLATOR_API_KEY: 'trnsl.1.1.20261222T000000Z.0123456789abcdef.0123456789abcdef0123456789abcdef01234567',
   CURRENCY_API_KEY: '4d5e6f708192a3b4c5d6e7f8091a2b3c',
 } as const;
 
@@ -105,6 +104,9 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
 
 /** The settings of this build, on the page's origin (or the sandbox's default address outside a browser). */
 export function buildSettings(): AppSettings {
-  const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8100';
+  const origin =
+    typeof location !== 'undefined' && location.origin.startsWith('http')
+      ? location.origin
+      : 'http://127.0.0.1:8100';
   return readSettings(import.meta.env as unknown as SettingsSource, origin);
 }
