@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { createGlobals } from '../config/globals';
+import { readSettings } from '../config/settings';
+import { WSError } from '../config/wsError';
+import { createNetworkManager } from '../net/networkManager';
+import { createWebserviceManager } from '../net/webserviceManager';
+import { createMemoryPlatform } from '../platform/memory';
+import type { PlatformName } from '../platform/ports';
+import { createBugHelper } from '../support/bugHelper';
+import { createBugTracker } from '../support/bugTracker';
+import { createLogHelper } from '../support/logHelper';
+import { createFlightManager } from './flightManager';
+
+const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
+
+function setup(options: { name?: PlatformName; pushToken?: string } = {}) {
+  const platform = createMemoryPlatform({
+    name: options.name ?? 'android',
+    deviceId: 'dev-9',
+    credentials: { token: 'tok-123' },
+    store: options.pushToken === undefined ? {} : { pushToken: options.pushToken },
+  });
+  const config = DEFAULT_CONFIG_VALUES;
+  const logHelper = createLogHelper({ console: platform.console, config });
+  const bugHelper = createBugHelper({
+    logHelper,
+    bugTracker: createBugTracker({ crash: platform.crash, config }),
+  });
+  const webservice = createWebserviceManager({
+    platformName: platform.name,
+    http: platform.http,
+    nativeHttp: platform.nativeHttp,
+    upload: platform.upload,
+    networkManager: createNetworkManager({ network: platform.network }),
+    logHelper,
+    bugHelper,
+    secrets: () => [],
+  });
+  const flightManager = createFlightManager({
+    webservice,
+    api: API,
+    platformName: platform.name,
+    device: platform.device,
+    pushManager: { getPushToken: () => platform.store.get('pushToken') },
+    userManager: { getToken: () => platform.credentials.get('token') },
+  });
+  const requests = () => (platform.name === 'ios' ? platform.nativeHttp.requests : platform.http.requests);
+  return { platform, flightManager, requests };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const alerts = 'http://app.test/alerts/flight/alerts';
+
+describe('flightManager.registerAlerts', () => {
+  it.each<[PlatformName, string | undefined, string]>([
+    ['ios', 'push-1', `${alerts}/1/push-1/tok-123/dev-9?user=ana%40viajes.co`],
+    ['android', 'push-1', `${alerts}/3/push-1/tok-123/dev-9?user=ana%40viajes.co`],
+    ['android', undefined, `${alerts}/3/null/tok-123/dev-9?user=ana%40viajes.co`],
+  ])('on %s with push token %s asks the alerts server for the device', (name, pushToken, url) => {
+    const { flightManager, requests } = setup({ name, pushToken });
+    flightManager.registerAlerts('ana@viajes.co');
+    expect(requests()).toEqual([{ method: 'GET', url, headers: { Authorization: 'Bearer tok-123' } }]);
+  });
+
+  it.each(['ana+viajes@x.co', 'a&b=c@x.co', 'ana maría@x.co'])(
+    'sends the user name %s as one unchanged query value',
+    (userName) => {
+      const { flightManager, requests } = setup({ pushToken: 'p' });
+      flightManager.registerAlerts(userName);
+      const url = new URL(requests()[0].url);
+      expect([...url.searchParams]).toEqual([['user', userName]]);
+    },
+  );
+});
+
+describe('flightManager.removeAlerts', () => {
+  it('posts an empty record for the device with the session token', () => {
+    const { flightManager, requests } = setup();
+    flightManager.removeAlerts();
+    expect(requests()).toEqual([
+      {
+        method: 'POST',
+        url: `${alerts}/unregister/dev-9`,
+        headers: { Authorization: 'Bearer tok-123' },
+        body: '{}',
+      },
+    ]);
+  });
+});
+
+describe('flightManager outcomes', () => {
+  it.each([
+    ['registerAlerts', 200, 'onAlertSuccess', undefined],
+    ['removeAlerts', 204, 'onAlertSuccess', undefined],
+    ['registerAlerts', 401, 'onError', WSError.EXPIRED_TOKEN_LOGOUT_NOW],
+    ['removeAlerts', 500, 'onError', WSError.WEBSERVICE_CRASH],
+  ] as const)('%s answered %i calls %s', async (operation, status, called, code) => {
+    const { platform, flightManager } = setup({ pushToken: 'p' });
+    platform.http.reply(status, status < 300 ? undefined : { error: 'x' });
+    const listener = { onAlertSuccess: vi.fn(), onError: vi.fn() };
+
+    if (operation === 'registerAlerts') flightManager.registerAlerts('ana@viajes.co', listener);
+    else flightManager.removeAlerts(listener);
+    await settle();
+
+    const other = called === 'onError' ? 'onAlertSuccess' : 'onError';
+    expect(listener[called]).toHaveBeenCalledOnce();
+    if (code !== undefined) expect(listener.onError).toHaveBeenCalledWith(code);
+    expect(listener[other]).not.toHaveBeenCalled();
+  });
+
+  it('drops the failure of a registration made without listener, after logging it', async () => {
+    const { platform, flightManager } = setup({ pushToken: 'p' });
+    platform.http.reply(503, { error: 'down' });
+    flightManager.registerAlerts('ana@viajes.co');
+    await settle();
+    expect(platform.console.texts('warn').join('\n')).toContain('-> Status Code: 503');
+  });
+});

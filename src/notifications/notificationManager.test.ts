@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { createGlobals } from '../config/globals';
+import { MESSAGES } from '../config/messages';
+import { readSettings } from '../config/settings';
+import { WSError } from '../config/wsError';
+import { createNetworkManager } from '../net/networkManager';
+import { createWebserviceManager } from '../net/webserviceManager';
+import { createMemoryPlatform } from '../platform/memory';
+import { createBugHelper } from '../support/bugHelper';
+import { createBugTracker } from '../support/bugTracker';
+import { createDateHelper } from '../support/dateHelper';
+import { createLogHelper } from '../support/logHelper';
+import { createStringHelper } from '../support/stringHelper';
+import { buildNotificationTimeMessage, createNotificationManager } from './notificationManager';
+
+const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
+
+function setup() {
+  const platform = createMemoryPlatform({ name: 'android', credentials: { token: 'tok-123' } });
+  const config = DEFAULT_CONFIG_VALUES;
+  const logHelper = createLogHelper({ console: platform.console, config });
+  const bugHelper = createBugHelper({
+    logHelper,
+    bugTracker: createBugTracker({ crash: platform.crash, config }),
+  });
+  const webservice = createWebserviceManager({
+    platformName: platform.name,
+    http: platform.http,
+    nativeHttp: platform.nativeHttp,
+    upload: platform.upload,
+    networkManager: createNetworkManager({ network: platform.network }),
+    logHelper,
+    bugHelper,
+    secrets: () => [],
+  });
+  const notificationManager = createNotificationManager({
+    webservice,
+    api: API,
+    userManager: { getToken: () => platform.credentials.get('token') },
+    stringHelper: createStringHelper(),
+  });
+  const listener = { onNotifications: vi.fn(), onError: vi.fn() };
+  return { platform, notificationManager, listener, logHelper };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('notificationManager.getNotifications', () => {
+  it.each([
+    ['ana@viajes.co', 'http://app.test/alerts/notifications?user=ana%40viajes.co'],
+    ['', 'http://app.test/alerts/notifications'],
+    [' ', 'http://app.test/alerts/notifications'],
+  ])('for user %j asks %s with the session token', (userName, url) => {
+    const { platform, notificationManager, listener } = setup();
+    notificationManager.getNotifications(userName, listener);
+    expect(platform.http.requests).toEqual([
+      { method: 'GET', url, headers: { Authorization: 'Bearer tok-123' } },
+    ]);
+  });
+
+  it.each(['ana+viajes@x.co', 'a&b@x.co', 'ana maría@x.co'])(
+    'keeps the user name %s one unchanged query value',
+    (userName) => {
+      const { platform, notificationManager, listener } = setup();
+      notificationManager.getNotifications(userName, listener);
+      expect([...new URL(platform.http.requests[0].url).searchParams]).toEqual([['user', userName]]);
+    },
+  );
+
+  it.each([
+    ['a list', [{ description: 'Vuelo a tiempo', notificationDate: '2017-03-28 15:05' }]],
+    ['an empty answer', undefined],
+  ])('hands %s on as read', async (_case, answer) => {
+    const { platform, notificationManager, listener } = setup();
+    platform.http.reply(200, answer);
+    notificationManager.getNotifications('ana@viajes.co', listener);
+    await settle();
+    expect(listener.onNotifications).toHaveBeenCalledExactlyOnceWith(answer);
+  });
+
+  it('passes a failure on with its code', async () => {
+    const { platform, notificationManager, listener } = setup();
+    platform.http.reply(401, { error: 'expired' });
+    notificationManager.getNotifications('ana@viajes.co', listener);
+    await settle();
+    expect(listener.onError).toHaveBeenCalledExactlyOnceWith(WSError.EXPIRED_TOKEN_LOGOUT_NOW);
+    expect(listener.onNotifications).not.toHaveBeenCalled();
+  });
+});
+
+describe('buildNotificationTimeMessage', () => {
+  const { platform, logHelper } = setup();
+  const dateHelper = createDateHelper({
+    clock: platform.clock,
+    logHelper,
+    stringHelper: createStringHelper(),
+  });
+
+  it.each([
+    ['2017-03-28 15:05', 'marzo 28, 2017 a las 3:05 PM'],
+    ['2017-01-05 00:15', 'enero 5, 2017 a las 12:15 AM'],
+    ['2017-12-01 12:00:59', 'diciembre 1, 2017 a las 12:00 PM'],
+  ])('%s reads %s', (notificationDate, line) => {
+    expect(buildNotificationTimeMessage(notificationDate, { messages: MESSAGES, dateHelper })).toBe(line);
+  });
+});

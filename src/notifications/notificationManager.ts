@@ -1,0 +1,72 @@
+import type { Api } from '../config/globals';
+import type { MESSAGES } from '../config/messages';
+import type { WSErrorCode } from '../config/wsError';
+import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserviceManager';
+import type { DateHelper } from '../support/dateHelper';
+import type { StringHelper } from '../support/stringHelper';
+import type { UserSessionStore } from '../session/userManager';
+
+/** One entry of the inbox, as the alerts server keeps it. */
+export interface NotificationRecord {
+  description: string;
+  /** "YYYY-MM-DD HH:mm..." */
+  notificationDate: string;
+}
+
+/** A type rather than an interface, so that it fits the web service client's listener record. */
+export type NotificationListener = {
+  /** The answer as read: normally a list of records, nothing for an empty answer. */
+  onNotifications(answer: unknown): void;
+  onError(code: WSErrorCode): void;
+};
+
+export interface NotificationManager {
+  getNotifications(userName: string, listener: NotificationListener): void;
+}
+
+export interface NotificationManagerDeps {
+  webservice: Pick<WebserviceManager, 'sendGetRequest'>;
+  api: Pick<Api, 'NOTIFICATIONS'>;
+  userManager: Pick<UserSessionStore, 'getToken'>;
+  stringHelper: Pick<StringHelper, 'isEmpty'>;
+}
+
+export function createNotificationManager(deps: NotificationManagerDeps): NotificationManager {
+  const { webservice, api, userManager, stringHelper } = deps;
+  return {
+    getNotifications(userName, listener) {
+      const address = stringHelper.isEmpty(userName)
+        ? api.NOTIFICATIONS
+        : `${api.NOTIFICATIONS}?user=${encodeUriComponentStrict(userName)}`;
+      webservice.sendGetRequest(
+        address,
+        { Authorization: `Bearer ${userManager.getToken() ?? ''}` },
+        listener,
+        (answer: unknown) => listener.onNotifications(answer),
+      );
+    },
+  };
+}
+
+/**
+ * The time line under a notification: "marzo 28, 2017 a las 3:05 PM" for "2017-03-28 15:05".
+ * Pure, so the inbox's layout can call it for every card.
+ */
+export function buildNotificationTimeMessage(
+  notificationDate: string,
+  deps: {
+    messages: Pick<typeof MESSAGES, 'NOTIFICATION_TEXT_TIME'>;
+    dateHelper: Pick<DateHelper, 'formatDate' | 'formatHourToAMPM'>;
+  },
+): string {
+  const [date = '', time = ''] = String(notificationDate ?? '')
+    .trim()
+    .split(/\s+/);
+  const day = deps.dateHelper.formatDate(date, 'YYYY-MM-DD', 'MMMM Do, YYYY');
+  // The Spanish ordinal mark ("28º") does not belong in a date written as "marzo 28, 2017".
+  const withDay = deps.messages.NOTIFICATION_TEXT_TIME.replace('{1}', () => day)
+    .replace('°', '')
+    .replace('º', '');
+  const hour = deps.dateHelper.formatHourToAMPM(time);
+  return withDay.replace('{2}', () => hour);
+}

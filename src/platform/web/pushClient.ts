@@ -1,0 +1,144 @@
+import type { ConsolePort, KeyValueStorePort, PushClientPort, PushNotification } from '../ports';
+
+/** The part of the browser's `EventSource` that the push stream needs. */
+export interface EventSourceLike {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  /** 2 once the browser has given up on the stream (the server refused it). */
+  readonly readyState?: number;
+  close(): void;
+}
+
+export type EventSourceFactory = (url: string) => EventSourceLike;
+
+export interface WebPushClientDeps {
+  /** Root of the push service, without a trailing slash. */
+  baseUrl: string;
+  store: KeyValueStorePort;
+  /** The device's unique identifier, sent with the registration. */
+  deviceId: string;
+  console: ConsolePort;
+  /** Opens the notification stream; the browser's `EventSource` when left out. */
+  eventSource?: EventSourceFactory;
+  /** The browser's `fetch` when left out. */
+  fetch?: typeof fetch;
+}
+
+/** Where the registration survives reloads; a key of this adapter's own, apart from the app's "pushToken". */
+export const WEB_PUSH_REGISTRATION_KEY = 'webPush.registration';
+
+const EVENT_SOURCE_CLOSED = 2;
+const WARN = 'quivora (ERROR): ';
+
+type RegisterResult = Awaited<ReturnType<PushClientPort['register']>>;
+
+function defaultEventSource(): EventSourceFactory | undefined {
+  const Native = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
+  return Native ? (url) => new Native(url) : undefined;
+}
+
+/**
+ * The push client of the browser: registers the device with the push service over HTTP and
+ * receives its notifications as server-sent events, for as long as the page is open.
+ */
+export class WebPushClient implements PushClientPort {
+  private settings: { appId: string; senderId?: string } | null = null;
+  private stream: EventSourceLike | null = null;
+  private readonly handlers: Array<(notification: PushNotification) => void> = [];
+  private readonly openEventSource: EventSourceFactory | undefined;
+  private readonly fetchFn: typeof fetch | undefined;
+
+  constructor(private readonly deps: WebPushClientDeps) {
+    this.openEventSource = deps.eventSource ?? defaultEventSource();
+    this.fetchFn = deps.fetch ?? (typeof fetch === 'function' ? fetch.bind(globalThis) : undefined);
+  }
+
+  start(options: { appId: string; senderId?: string }): void {
+    this.settings = { ...options };
+    const pushToken = this.deps.store.get(WEB_PUSH_REGISTRATION_KEY);
+    // A device registered in an earlier run keeps receiving its notifications without a new sign-in.
+    if (pushToken) this.openStream(pushToken);
+  }
+
+  async register(): Promise<RegisterResult> {
+    if (!this.settings) return { ok: false, status: 'NOT_STARTED' };
+    if (!this.openEventSource || !this.fetchFn) return { ok: false, status: 'UNAVAILABLE' };
+    const body: Record<string, string> = { applicationCode: this.settings.appId };
+    if (this.settings.senderId !== undefined) body.senderId = this.settings.senderId;
+    body.deviceId = this.deps.deviceId;
+
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.deps.baseUrl}/devices`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      return { ok: false, status: 'NETWORK_ERROR' };
+    }
+    if (!response.ok) return { ok: false, status: String(response.status) };
+
+    let result: unknown;
+    try {
+      result = await response.json();
+    } catch {
+      return { ok: false, status: 'BAD_ANSWER' };
+    }
+    const pushToken = (result as { pushToken?: unknown } | null)?.pushToken;
+    if (typeof pushToken !== 'string' || pushToken === '') return { ok: false, status: 'BAD_ANSWER' };
+
+    this.deps.store.set(WEB_PUSH_REGISTRATION_KEY, pushToken);
+    this.openStream(pushToken);
+    return { ok: true, pushToken, result };
+  }
+
+  onNotification(handler: (notification: PushNotification) => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.indexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  private openStream(pushToken: string): void {
+    // One stream per client: a new registration or a restart replaces the earlier one.
+    this.stream?.close();
+    this.stream = null;
+    if (!this.openEventSource) {
+      this.deps.console.warn(`${WARN}web push: this browser cannot receive push notifications`);
+      return;
+    }
+    const stream = this.openEventSource(`${this.deps.baseUrl}/stream/${encodeURIComponent(pushToken)}`);
+    stream.onmessage = (event) => this.deliver(event.data);
+    stream.onerror = () => {
+      // The browser retries a dropped stream by itself; only a refused one is worth a line.
+      if (stream.readyState === EVENT_SOURCE_CLOSED) {
+        this.deps.console.warn(`${WARN}web push: the notification stream was closed by the push service`);
+      }
+    };
+    this.stream = stream;
+  }
+
+  private deliver(data: unknown): void {
+    let payload: unknown;
+    try {
+      payload = typeof data === 'string' ? JSON.parse(data) : undefined;
+    } catch {
+      payload = undefined;
+    }
+    const message = (payload as { message?: unknown } | null | undefined)?.message;
+    if (typeof message !== 'string') {
+      this.deps.console.warn(`${WARN}web push: ignored a notification without a message`);
+      return;
+    }
+    for (const handler of [...this.handlers]) {
+      try {
+        handler({ message, payload });
+      } catch (error) {
+        // One failing handler must not keep the notification from the others.
+        this.deps.console.warn(`${WARN}web push: a notification handler failed: ${String(error)}`);
+      }
+    }
+  }
+}

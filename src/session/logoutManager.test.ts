@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { createGlobals } from '../config/globals';
+import { readSettings } from '../config/settings';
+import { WSError } from '../config/wsError';
+import { createFlightManager } from '../flights/flightManager';
+import { createNetworkManager } from '../net/networkManager';
+import { createWebserviceManager } from '../net/webserviceManager';
+import { createMemoryPlatform } from '../platform/memory';
+import { createBugHelper } from '../support/bugHelper';
+import { createBugTracker } from '../support/bugTracker';
+import { createLogHelper } from '../support/logHelper';
+import { createLogoutManager } from './logoutManager';
+
+const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
+const REMOVE_URL = 'http://app.test/alerts/flight/alerts/unregister/dev-9';
+
+/** Answers by address: the sign-out first, the alert removal second. */
+function setup(answers: { logout: [number, unknown]; remove: [number, unknown] }) {
+  const platform = createMemoryPlatform({
+    name: 'android',
+    deviceId: 'dev-9',
+    credentials: { token: 'tok-123' },
+  });
+  platform.http.respondWith((request) => {
+    const [status, data] = request.url === API.LOGOUT ? answers.logout : answers.remove;
+    return { status, data };
+  });
+  const config = DEFAULT_CONFIG_VALUES;
+  const logHelper = createLogHelper({ console: platform.console, config });
+  const bugHelper = createBugHelper({
+    logHelper,
+    bugTracker: createBugTracker({ crash: platform.crash, config }),
+  });
+  const webservice = createWebserviceManager({
+    platformName: platform.name,
+    http: platform.http,
+    nativeHttp: platform.nativeHttp,
+    upload: platform.upload,
+    networkManager: createNetworkManager({ network: platform.network }),
+    logHelper,
+    bugHelper,
+    secrets: () => [],
+  });
+  const userManager = { getToken: () => platform.credentials.get('token') };
+  const flightManager = createFlightManager({
+    webservice,
+    api: API,
+    platformName: platform.name,
+    device: platform.device,
+    pushManager: { getPushToken: () => null },
+    userManager,
+  });
+  const logoutManager = createLogoutManager({ webservice, api: API, userManager, flightManager, logHelper });
+  const listener = { onSuccess: vi.fn(), onError: vi.fn() };
+  return { platform, logoutManager, listener };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('logoutManager.logout', () => {
+  it('signs out with the token in headers and body, then removes the alerts with the same token', async () => {
+    const { platform, logoutManager, listener } = setup({
+      logout: [200, 'OK, bye'],
+      remove: [200, undefined],
+    });
+    logoutManager.logout(listener);
+    await settle();
+
+    const auth = { Authorization: 'Bearer tok-123', 'Content-Type': 'application/json' };
+    expect(platform.http.requests).toEqual([
+      {
+        method: 'POST',
+        url: API.LOGOUT,
+        headers: auth,
+        body: '{"Authorization":"Bearer tok-123","Content-Type":"application/json"}',
+      },
+      { method: 'POST', url: REMOVE_URL, headers: { Authorization: 'Bearer tok-123' }, body: '{}' },
+    ]);
+    expect(listener.onSuccess).toHaveBeenCalledOnce();
+    expect(listener.onError).not.toHaveBeenCalled();
+    expect(platform.console.texts()).toEqual(
+      expect.arrayContaining([
+        'quivora: Logout Realizado con Exito -> {}',
+        'quivora: Procedemos a eliminar las alertas de vuelo que se hayan sido generadas de las reservas del cliente',
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'a refused sign-out',
+      { logout: [401, null], remove: [200, undefined] },
+      WSError.EXPIRED_TOKEN_LOGOUT_NOW,
+      1,
+    ],
+    [
+      'a failed alert removal after the sign-out',
+      { logout: [200, {}], remove: [500, { e: 1 }] },
+      WSError.WEBSERVICE_CRASH,
+      2,
+    ],
+  ] as const)(
+    '%s reaches onError and leaves the stored session alone',
+    async (_case, answers, code, requestCount) => {
+      const { platform, logoutManager, listener } = setup({
+        logout: [...answers.logout],
+        remove: [...answers.remove],
+      });
+      logoutManager.logout(listener);
+      await settle();
+
+      expect(listener.onError).toHaveBeenCalledExactlyOnceWith(code);
+      expect(listener.onSuccess).not.toHaveBeenCalled();
+      expect(platform.http.requests).toHaveLength(requestCount);
+      expect(platform.credentials.get('token')).toBe('tok-123');
+    },
+  );
+});
