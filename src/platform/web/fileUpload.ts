@@ -1,0 +1,66 @@
+import type { FileUploadOptions, FileUploadPort } from '../ports';
+
+type UploadResult = Awaited<ReturnType<FileUploadPort['upload']>>;
+
+/** Error codes of a failed upload, after those of the phone's file-transfer facility. */
+export const UPLOAD_ERROR = {
+  FILE_NOT_FOUND: 'FILE_NOT_FOUND',
+  CONNECTION: 'CONNECTION_ERROR',
+  HTTP: 'HTTP_ERROR',
+} as const;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A multipart/form-data POST of one file with form fields. The file is read whole into a Blob
+ * first (blob:, data: and http addresses all read through `fetch`), so the form goes out in one
+ * piece with its length known.
+ */
+export class WebFileUpload implements FileUploadPort {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: { fetch?: typeof fetch } = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async upload(options: FileUploadOptions): Promise<UploadResult> {
+    let file: Blob;
+    try {
+      const source = await this.fetchImpl(options.fileUri);
+      if (!source.ok) throw new Error(`HTTP ${source.status} reading ${options.fileUri}`);
+      file = await source.blob();
+    } catch (error) {
+      return { ok: false, status: 0, error: { code: UPLOAD_ERROR.FILE_NOT_FOUND, message: message(error) } };
+    }
+
+    const form = new FormData();
+    for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
+    form.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName);
+
+    // The form sets its own Content-Type with the boundary; a caller's would break the parts apart.
+    const headers = Object.fromEntries(
+      Object.entries(options.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    );
+
+    let response: Response;
+    try {
+      response = await this.fetchImpl(options.url, { method: 'POST', headers, body: form });
+    } catch (error) {
+      return { ok: false, status: 0, error: { code: UPLOAD_ERROR.CONNECTION, message: message(error) } };
+    }
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // the status alone still tells how the upload went
+    }
+    if (response.ok) return { ok: true, status: response.status, text };
+    return {
+      ok: false,
+      status: response.status,
+      error: { code: UPLOAD_ERROR.HTTP, message: `HTTP ${response.status}`, body: text },
+    };
+  }
+}

@@ -1,0 +1,65 @@
+import type { HttpClientPort, HttpRequestOptions } from '../ports';
+
+/** How long the Android path waits for an answer, connection and body included. */
+export const HTTP_TIMEOUT_MS = 15000;
+
+function looksLikeJson(text: string): boolean {
+  const trimmed = text.trim();
+  return (
+    (trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))
+  );
+}
+
+/**
+ * The body as the Android path's client hands it over: decoded when it is JSON (by its media type
+ * or by its look), the raw text otherwise, undefined when empty.
+ */
+export function decodeBody(text: string, contentType: string | null = null): unknown {
+  if (text === '') return undefined;
+  const declaredJson = contentType !== null && /[/+]json\b/i.test(contentType);
+  if (declaredJson || looksLikeJson(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // A body that claims to be JSON but is not stays readable as text.
+      return text;
+    }
+  }
+  return text;
+}
+
+export interface WebHttpClientOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The Android request path on the web: `fetch` under its own time-out; never rejects. */
+export class WebHttpClient implements HttpClientPort {
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: WebHttpClientOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
+  }
+
+  async request(options: HttpRequestOptions): Promise<{ status: number; data: unknown }> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await this.fetchImpl(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body: options.body,
+        signal: controller.signal,
+      });
+      // The time-out covers the body too: a server that stalls mid-answer is no answer.
+      const text = await response.text();
+      return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+    } catch {
+      return { status: 0, data: undefined };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
