@@ -53,3 +53,31 @@ export function createAppEvents(): AppEvents {
     },
   };
 }
+
+function notReady(name: string): () => never {
+  return () => {
+    throw new Error(`${name} is set by the shell when it starts`);
+  };
+}
+
+/**
+ * The app state as the container builds it: texts, state ids, codes, the platform flag and the
+ * events. The shell sets the shared operations when it starts.
+ */
+export function createAppState(options: { globals: Globals; isIOS: boolean }): AppState {
+  return {
+    ...createAppEvents(),
+    string: options.globals.MESSAGES,
+    navigation: options.globals.NAVIGATION,
+    wserror: WSError,
+    isIOS: options.isIOS,
+    openUrl: notReady('openUrl'),
+    showWebsite: notReady('showWebsite'),
+    buildWebserviceError: notReady('buildWebserviceError'),
+    logout: notReady('logout'),
+    handleNavigationItemSelection: notReady('handleNavigationItemSelection'),
+    handleBackNavigation: notReady('handleBackNavigation'),
+    htmlModal: null,
+    onModalClose: null,
+  };
+}
