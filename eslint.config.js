@@ -22,6 +22,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Outside text is always shown as text.
       'vue/no-v-html': 'error',
+      // Ionic's web components take their slots as plain attributes (slot="start"), not Vue slots.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion[A-Z]/'] }],
     },
   },
   prettier,
