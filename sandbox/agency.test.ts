@@ -1,0 +1,466 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TRAVELLERS } from './db.ts';
+import { bearer, buildTestApp, multipart, signIn, smallJpeg, testClock, TEST_PASSWORDS } from './testing.ts';
+
+describe('agency web services', () => {
+  const clock = testClock();
+  let app: FastifyInstance;
+  let demo: string;
+  let frequent: string;
+
+  beforeAll(async () => {
+    app = await buildTestApp({ now: clock.now, uploadLimitBytes: 64 * 1024, tokenTtlSeconds: 600 });
+    demo = await signIn(app, 'demo');
+    frequent = await signIn(app, 'frequent');
+  });
+  afterAll(() => app.close());
+
+  const get = (url: string, token = demo) => app.inject({ method: 'GET', url, headers: bearer(token) });
+
+  describe('sign-in', () => {
+    it('answers the token and the traveller names', async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        payload: { username: TRAVELLERS.demo.username, password: TEST_PASSWORDS.demo },
+      });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body.AccesToken.Response.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      expect(body.DatosCustomer.Response).toMatchObject({
+        username: 'ana+demo@quivora.test',
+        nombres: 'Ana María',
+        apellidos: 'Gómez Restrepo',
+      });
+    });
+
+    it.each([
+      ['a wrong password', { username: TRAVELLERS.demo.username, password: 'nope' }],
+      ['an unknown user', { username: 'nadie@quivora.test', password: TEST_PASSWORDS.demo }],
+      ['no user name', { password: TEST_PASSWORDS.demo }],
+      ['an empty password', { username: TRAVELLERS.demo.username, password: '' }],
+    ])('fails with a server error for %s', async (_case, payload) => {
+      const res = await app.inject({ method: 'POST', url: '/agency/authentication', payload });
+      expect(res.statusCode).toBe(500);
+      expect(res.body).not.toContain('access_token');
+    });
+  });
+
+  describe('sessions', () => {
+    it('refuses requests without a live token with 401', async () => {
+      for (const headers of [
+        {},
+        { authorization: 'Bearer not-a-token' },
+        { authorization: `Basic ${demo}` },
+      ]) {
+        const res = await app.inject({ method: 'GET', url: '/agency/api/reports', headers });
+        expect(res.statusCode).toBe(401);
+      }
+    });
+
+    it('expires a token after its lifetime', async () => {
+      const token = await signIn(app, 'empty');
+      clock.advance(599_000);
+      expect((await get('/agency/api/reports', token)).statusCode).toBe(200);
+      clock.advance(2_000);
+      expect((await get('/agency/api/reports', token)).statusCode).toBe(401);
+      demo = await signIn(app, 'demo');
+      frequent = await signIn(app, 'frequent');
+    });
+
+    it('signs out with a body that is not JSON, after which the token is refused', async () => {
+      const token = await signIn(app, 'empty');
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/logout',
+        headers: bearer(token),
+        payload: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(() => JSON.parse(res.body)).toThrow();
+      expect((await get('/agency/api/reports', token)).statusCode).toBe(401);
+    });
+  });
+
+  describe('bookings', () => {
+    it('lists the demo traveller trips relative to now: landed, in the air, tomorrow and one without airline', async () => {
+      const res = await get('/agency/api/customer/bookings/get/all');
+      expect(res.statusCode).toBe(200);
+      const bookings = res.json().Response as Array<Record<string, any>>;
+      const departures = bookings.map((b) =>
+        Date.parse(`${b.trip_date.departure.date}T${b.trip_date.departure.time}:00Z`),
+      );
+      expect(departures).toEqual([...departures].sort((a, b) => a - b));
+      const now = clock.now();
+      const arrivalOf = (b: Record<string, any>): number =>
+        Date.parse(`${b.trip_date.arrival.date}T${b.trip_date.arrival.time}:00Z`);
+      const inAir = bookings.filter((b, i) => departures[i] <= now && arrivalOf(b) > now);
+      expect(inAir.map((b) => `${b.airline.code}${b.flight_number}`).sort()).toEqual(['AV26', 'CM404']);
+      expect(inAir.find((b) => b.flight_number === '404')).toMatchObject({
+        stops: 1,
+        city_departure: { code: 'MDE' },
+        city_arrival: { code: 'MIA' },
+      });
+      expect(bookings.some((b) => arrivalOf(b) < now && now - arrivalOf(b) < 36 * 3600_000)).toBe(true);
+      expect(
+        bookings.some((_b, i) => departures[i] - now > 20 * 3600_000 && departures[i] - now < 28 * 3600_000),
+      ).toBe(true);
+      const noAirline = bookings.find((b) => b.airline.code === '');
+      expect(noAirline?.airline).toEqual({ name: '', code: '', logo: '' });
+      const withAirline = bookings.find((b) => b.airline.code === 'AV')!;
+      expect(withAirline.city_arrival).toHaveProperty('name');
+      const logo = await app.inject({ method: 'GET', url: new URL(withAirline.airline.logo).pathname });
+      expect(logo.headers['content-type']).toBe('image/png');
+    });
+
+    it('answers an empty body for a traveller without bookings', async () => {
+      const res = await get('/agency/api/customer/bookings/get/all', await signIn(app, 'empty'));
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('');
+    });
+
+    it('gives the frequent traveller a few hundred bookings', async () => {
+      const res = await get('/agency/api/customer/bookings/get/all', frequent);
+      expect(res.json().Response.length).toBeGreaterThanOrEqual(300);
+    });
+  });
+
+  it.each([
+    ['Madrid', 'Madrid'],
+    ['nueva york', 'Nueva York'],
+    ['Bogota', 'Bogotá'],
+  ])('describes the destination %s under query.pages', async (city, title) => {
+    const res = await get(`/agency/api/destination?city=${encodeURIComponent(city)}`);
+    const pages = Object.values(res.json().query.pages) as Array<{ title: string; extract: string }>;
+    expect(pages).toHaveLength(1);
+    expect(pages[0].title).toBe(title);
+    expect(pages[0].extract.length).toBeGreaterThan(50);
+  });
+
+  it('answers an unknown destination with a missing page and no extract', async () => {
+    const res = await get('/agency/api/destination?city=Atlantis');
+    expect(res.json().query.pages).toEqual({ '-1': { ns: 0, title: 'Atlantis', missing: '' } });
+  });
+
+  describe('expenses and reports', () => {
+    const ids = async (token = demo) => {
+      const categories = (await get('/agency/api/expenditurecategories', token)).json() as Array<{
+        id: number;
+        category: string;
+      }>;
+      const currencies = (await get('/agency/api/currencies', token)).json() as Array<{
+        id: number;
+        description: string;
+      }>;
+      const reports = (await get('/agency/api/reports', token)).json() as Array<{
+        id: number;
+        report: string;
+      }>;
+      return {
+        transporte: categories.find((c) => c.category === 'Transporte')!.id,
+        cop: currencies.find((c) => c.description === 'COP')!.id,
+        general: reports.find((r) => r.report === 'Informe General')!.id,
+        reports,
+      };
+    };
+    const expenses = async (token = demo) =>
+      (await get('/agency/api/expenses/all/get', token)).json().Expenses as Array<Record<string, any>>;
+
+    it('lists the seeded expenses over several reports, with the general report among them', async () => {
+      const list = await expenses();
+      const reports = new Set(list.map((e) => e.id_report.report));
+      expect(reports.has('Informe General')).toBe(true);
+      expect(reports.size).toBeGreaterThanOrEqual(3);
+      expect(list[0]).toMatchObject({
+        id_currency: { id: expect.any(Number), description: expect.any(String) },
+        id_expenditure_category: { category: expect.any(String) },
+      });
+      const withPhoto = list.find((e) => /\.jpeg$/.test(e.photographic_evidence))!;
+      const photo = await app.inject({
+        method: 'GET',
+        url: `/agency/web/multimedia/user_expenses_evidence/${withPhoto.photographic_evidence}`,
+      });
+      expect(photo.statusCode).toBe(200);
+      expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    });
+
+    it('registers an expense from JSON into the general report when none is named', async () => {
+      const { transporte, cop, general } = await ids();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(demo),
+        payload: {
+          value: 52000,
+          description: 'Taxi al hotel',
+          id_expenditure_category: transporte,
+          id_currency: cop,
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      const created = (await expenses()).find((e) => e.description === 'Taxi al hotel');
+      expect(created).toMatchObject({ value: 52000, photographic_evidence: '', id_report: { id: general } });
+    });
+
+    it('registers an expense with a JPEG receipt from a multipart form and stores it under a new name', async () => {
+      const { transporte, cop, general } = await ids();
+      const form = multipart(
+        {
+          value: '18000',
+          description: 'Bus al centro',
+          id_report: String(general),
+          id_expenditure_category: String(transporte),
+          id_currency: String(cop),
+        },
+        {
+          field: 'photographic_evidence',
+          filename: 'evidence_0.jpeg',
+          type: 'image/jpeg',
+          bytes: smallJpeg(),
+        },
+      );
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: { ...bearer(demo), ...form.headers },
+        payload: form.payload,
+      });
+      expect(res.statusCode).toBe(200);
+      const created = (await expenses()).find((e) => e.description === 'Bus al centro')!;
+      expect(created.value).toBe(18000);
+      expect(created.photographic_evidence).toMatch(/^[a-f0-9]{32}\.jpeg$/);
+      const photo = await app.inject({
+        method: 'GET',
+        url: `/agency/web/multimedia/user_expenses_evidence/${created.photographic_evidence}`,
+      });
+      expect(photo.rawPayload.equals(smallJpeg())).toBe(true);
+    });
+
+    it.each([
+      [
+        'a file that is not a JPEG',
+        'photographic_evidence',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        415,
+      ],
+      [
+        'a file over the size limit',
+        'photographic_evidence',
+        Buffer.concat([smallJpeg(), Buffer.alloc(70 * 1024)]),
+        413,
+      ],
+      ['a file under another field name', 'photo', smallJpeg(), 400],
+    ])('refuses %s', async (_case, field, bytes, status) => {
+      const { transporte, cop } = await ids();
+      const before = (await expenses()).length;
+      const form = multipart(
+        {
+          value: '1000',
+          description: 'rechazado',
+          id_expenditure_category: String(transporte),
+          id_currency: String(cop),
+        },
+        { field, filename: 'evidence_0.jpeg', type: 'image/jpeg', bytes },
+      );
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: { ...bearer(demo), ...form.headers },
+        payload: form.payload,
+      });
+      expect(res.statusCode).toBe(status);
+      expect((await expenses()).length).toBe(before);
+    });
+
+    it.each([
+      ['a value that is not a number', { value: 'mucho' }],
+      ['a negative value', { value: -5 }],
+      ['no category', { id_expenditure_category: undefined }],
+      ['an unknown currency', { id_currency: 9999 }],
+    ])('refuses to register an expense with %s', async (_case, change) => {
+      const { transporte, cop } = await ids();
+      const payload = {
+        value: 10,
+        description: 'x',
+        id_expenditure_category: transporte,
+        id_currency: cop,
+        ...change,
+      };
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(demo),
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+    });
+
+    it('updates an expense by POST to its path and deletes it with the agency 500 quirk', async () => {
+      const target = (await expenses()).find((e) => e.description === 'Taxi al hotel')!;
+      const update = await app.inject({
+        method: 'POST',
+        url: `/agency/api/expenses/update/${target.id}`,
+        headers: bearer(demo),
+        payload: { value: 61000, description: 'Taxi al hotel y regreso' },
+      });
+      expect(update.statusCode).toBe(200);
+      expect((await expenses()).find((e) => e.id === target.id)).toMatchObject({
+        value: 61000,
+        description: 'Taxi al hotel y regreso',
+        id_report: target.id_report,
+      });
+
+      const removal = await app.inject({
+        method: 'DELETE',
+        url: `/agency/api/expenses/delete/${target.id}`,
+        headers: bearer(demo),
+      });
+      expect(removal.statusCode).toBe(500);
+      expect((await expenses()).some((e) => e.id === target.id)).toBe(false);
+      const again = await app.inject({
+        method: 'DELETE',
+        url: `/agency/api/expenses/delete/${target.id}`,
+        headers: bearer(demo),
+      });
+      expect(again.statusCode).toBe(404);
+    });
+
+    it('creates, retitles and removes a report, moving its expenses to the general report', async () => {
+      const { transporte, cop, general } = await ids();
+      const created = await app.inject({
+        method: 'POST',
+        url: '/agency/api/reports',
+        headers: bearer(demo),
+        payload: { report: 'Feria en Cali' },
+      });
+      expect(created.statusCode).toBe(200);
+      const reportId = created.json().id as number;
+      await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(demo),
+        payload: {
+          value: 9000,
+          description: 'Entrada a la feria',
+          id_report: reportId,
+          id_expenditure_category: transporte,
+          id_currency: cop,
+        },
+      });
+      const renamed = await app.inject({
+        method: 'PUT',
+        url: `/agency/api/reports/${reportId}`,
+        headers: bearer(demo),
+        payload: { report: 'Feria de Cali' },
+      });
+      expect(renamed.statusCode).toBe(200);
+      expect((await ids()).reports.find((r) => r.id === reportId)?.report).toBe('Feria de Cali');
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/agency/api/reports/${reportId}`,
+        headers: bearer(demo),
+      });
+      expect(removed.statusCode).toBe(200);
+      expect((await ids()).reports.some((r) => r.id === reportId)).toBe(false);
+      expect((await expenses()).find((e) => e.description === 'Entrada a la feria')?.id_report.id).toBe(
+        general,
+      );
+    });
+
+    it.each(['PUT', 'DELETE'] as const)('refuses to %s the general report', async (method) => {
+      const { general } = await ids();
+      const res = await app.inject({
+        method,
+        url: `/agency/api/reports/${general}`,
+        headers: bearer(demo),
+        payload: method === 'PUT' ? { report: 'Otro' } : undefined,
+      });
+      expect(res.statusCode).toBe(403);
+    });
+
+    it('treats another traveller’s expenses and reports as not found', async () => {
+      const mine = (await expenses())[0];
+      const { reports } = await ids();
+      const attempts = [
+        app.inject({
+          method: 'POST',
+          url: `/agency/api/expenses/update/${mine.id}`,
+          headers: bearer(frequent),
+          payload: { value: 1 },
+        }),
+        app.inject({
+          method: 'DELETE',
+          url: `/agency/api/expenses/delete/${mine.id}`,
+          headers: bearer(frequent),
+        }),
+        app.inject({
+          method: 'PUT',
+          url: `/agency/api/reports/${reports[1].id}`,
+          headers: bearer(frequent),
+          payload: { report: 'Mío' },
+        }),
+        app.inject({
+          method: 'DELETE',
+          url: `/agency/api/reports/${reports[1].id}`,
+          headers: bearer(frequent),
+        }),
+      ];
+      for (const res of await Promise.all(attempts)) expect(res.statusCode).toBe(404);
+      const { transporte, cop } = await ids(frequent);
+      const intoOthersReport = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(frequent),
+        payload: {
+          value: 5,
+          id_report: reports[1].id,
+          id_expenditure_category: transporte,
+          id_currency: cop,
+        },
+      });
+      expect(intoOthersReport.statusCode).toBe(404);
+      expect((await expenses(frequent)).length).toBe(0);
+      expect((await expenses()).find((e) => e.id === mine.id)).toEqual(mine);
+    });
+  });
+
+  it.each([
+    '..%2F..%2F..%2Fetc%2Fpasswd',
+    '%2e%2e%2fpackage.json',
+    '..\\..\\package.json',
+    'ABCDEF0123456789abcdef0123456789.jpeg',
+    '0123456789abcdef0123456789abcdef.jpeg%00.txt',
+  ])('serves no file outside the stored receipts for %s', async (name) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/agency/web/multimedia/user_expenses_evidence/${name}`,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('root:');
+  });
+
+  describe('call-me requests', () => {
+    const request = (phoneNumber: unknown, customerName: unknown = 'Ana María Gómez') =>
+      app.inject({
+        method: 'POST',
+        url: '/agency/callme',
+        payload: { customerName, phoneNumber, phoneUUID: 'device-1' },
+      });
+
+    it.each(['+57 300 123 4567', '3001234567', '(601) 555-0134'])(
+      'accepts the phone number %s',
+      async (phone) => {
+        expect((await request(phone)).statusCode).toBe(200);
+      },
+    );
+
+    it.each(['hola', '12', '+57 300 123 4567 8901 23', 42, ''])('refuses %s with 400', async (phone) => {
+      expect((await request(phone)).statusCode).toBe(400);
+    });
+
+    it('refuses a request without a name', async () => {
+      expect((await request('3001234567', '  ')).statusCode).toBe(400);
+    });
+  });
+});

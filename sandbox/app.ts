@@ -1,0 +1,350 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { createContext, type SandboxContext, type SandboxOptions } from './context.ts';
+import { MALFORMED_BODY } from './faults.ts';
+import type { JournalEntry } from './journal.ts';
+import { agencyRoutes } from './routes/agency.ts';
+import { alertsRoutes } from './routes/alerts.ts';
+import { controlRoutes } from './routes/control.ts';
+import { crashlyticsRoutes } from './routes/crashlytics.ts';
+import { flickrFarmRoutes, flickrRoutes } from './routes/flickr.ts';
+import { flightStatsRoutes } from './routes/flightstats.ts';
+import { pushRoutes } from './routes/push.ts';
+import { ratesRoutes } from './routes/rates.ts';
+import { weatherRoutes } from './routes/weather.ts';
+import { websitesRoutes } from './routes/websites.ts';
+import { yandexRoutes } from './routes/yandex.ts';
+
+export type { SandboxOptions } from './context.ts';
+
+/** Prefixes of the stand-ins: requests under them are journaled, may be faulted, and never fall back to the app. */
+export const STAND_IN_PREFIXES = [
+  '/agency',
+  '/web/mobile',
+  '/web/shop',
+  '/alerts',
+  '/push',
+  '/flightstats',
+  '/openweathermap',
+  '/flickr',
+  '/flickr-farm',
+  '/yandex',
+  '/openexchangerates',
+  '/crashlytics',
+] as const;
+
+const CONTROL_PREFIX = '/sandbox';
+
+function underPrefix(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+export function isStandInPath(path: string): boolean {
+  return STAND_IN_PREFIXES.some((p) => underPrefix(path, p));
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+  interface FastifyRequest {
+    journalEntry?: JournalEntry;
+    rawBodyText?: string;
+    /** Clock time of arrival, and its order among all requests. */
+    startedAt: number;
+    sequence: number;
+    startedHr: bigint;
+  }
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+const SENSITIVE_PARAM = /token|key|secret|password/i;
+const SENSITIVE_QUERY = new Set([
+  'key',
+  'app_id',
+  'appid',
+  'api_key',
+  'appkey',
+  'password',
+  'token',
+  'access_token',
+]);
+// Long opaque segments are almost always tokens; masking them costs nothing in a log line.
+const TOKEN_LIKE_SEGMENT = /^[A-Za-z0-9_\-.~%]{24,}$/;
+const MASK = '***';
+
+/** The request's address as it may appear in a log: tokens in the path and keys in the query masked. */
+export function maskedUrl(request: FastifyRequest): string {
+  const url = request.url;
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  const query = q === -1 ? '' : url.slice(q + 1);
+  const pattern = request.routeOptions?.url?.split('/') ?? [];
+  // The app's own files carry long hashed names, never tokens.
+  const standIn = isStandInPath(path);
+  const segments = path.split('/').map((segment, i) => {
+    const p = pattern[i];
+    if (p?.startsWith(':') && SENSITIVE_PARAM.test(p)) return MASK;
+    return standIn && TOKEN_LIKE_SEGMENT.test(segment) ? MASK : segment;
+  });
+  const maskedQuery = query
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq === -1 ? pair : pair.slice(0, eq);
+      return SENSITIVE_QUERY.has(name.toLowerCase()) ? `${name}=${MASK}` : pair;
+    })
+    .join('&');
+  return segments.join('/') + (maskedQuery ? `?${maskedQuery}` : '');
+}
+
+function journalBody(request: FastifyRequest): unknown {
+  const type = String(request.headers['content-type'] ?? '');
+  if (type.startsWith('multipart/')) return null;
+  if (type.includes('json') && request.body !== undefined && request.rawBodyText !== undefined) {
+    try {
+      return JSON.parse(request.rawBodyText);
+    } catch {
+      return request.rawBodyText;
+    }
+  }
+  return request.rawBodyText ?? null;
+}
+
+interface MultipartPart {
+  type?: string;
+  fieldname?: string;
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  _buf?: Buffer | null;
+}
+
+function multipartOf(request: FastifyRequest): Pick<JournalEntry, 'fields' | 'files'> {
+  const fields: JournalEntry['fields'] = {};
+  const files: JournalEntry['files'] = [];
+  if (!request.isMultipart?.() || typeof request.body !== 'object' || request.body === null)
+    return { fields, files };
+  for (const [name, entry] of Object.entries(
+    request.body as Record<string, MultipartPart | MultipartPart[]>,
+  )) {
+    for (const part of Array.isArray(entry) ? entry : [entry]) {
+      if (part?.type === 'file') {
+        files.push({
+          field: name,
+          filename: part.filename ?? '',
+          mimetype: part.mimetype ?? '',
+          size: part._buf?.length ?? 0,
+        });
+      } else if (part?.type === 'field') {
+        const value = String(part.value ?? '');
+        const previous = fields[name];
+        fields[name] =
+          previous === undefined ? value : Array.isArray(previous) ? [...previous, value] : [previous, value];
+      }
+    }
+  }
+  return { fields, files };
+}
+
+function journalEntryFor(request: FastifyRequest, withBody: boolean): JournalEntry {
+  return {
+    id: request.sequence,
+    at: new Date(request.startedAt).toISOString(),
+    method: request.method,
+    path: pathOf(request.url),
+    url: request.url,
+    query: { ...(request.query as Record<string, unknown>) },
+    headers: { ...request.headers },
+    body: withBody ? journalBody(request) : (request.rawBodyText ?? null),
+    ...(withBody ? multipartOf(request) : { fields: {}, files: [] }),
+  };
+}
+
+async function applyFault(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const fault = ctx.faults.take(request.method, pathOf(request.url));
+  if (!fault) return;
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket?.destroy();
+    reply.raw.destroy();
+    return;
+  }
+  if (fault.status === undefined && fault.body === undefined) return;
+  const status = fault.status ?? 200;
+  reply.code(status).header('x-sandbox-fault', fault.id);
+  if (fault.body === 'empty') {
+    await reply.removeHeader('content-type').send();
+  } else if (fault.body === 'malformed') {
+    await reply.type('application/json; charset=utf-8').send(MALFORMED_BODY);
+  } else if (fault.body !== undefined) {
+    const looksJson = /^\s*[[{]/.test(fault.body);
+    await reply
+      .type(looksJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(fault.body);
+  } else {
+    await reply.send({ error: 'injected_fault', status });
+  }
+}
+
+/** Builds the sandbox's server without listening; tests call `inject` on it. */
+export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyInstance> {
+  // Push and session tokens travel as path segments; the router's default limit of 100 is too tight.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { maxParamLength: 512 },
+  });
+  const ctx = createContext(options);
+  app.decorate('sandbox', ctx);
+  app.decorateRequest('journalEntry', undefined);
+  app.decorateRequest('rawBodyText', undefined);
+  app.decorateRequest('startedAt', 0);
+  app.decorateRequest('sequence', 0);
+  app.decorateRequest('startedHr', 0n);
+  let sequence = 0;
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const controlled = ctx.mode === 'sandbox';
+
+  // Empty JSON bodies are read as no body: the platforms' request paths send them on DELETE.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    request.rawBodyText = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('El cuerpo de la petición no es JSON válido') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, body, done) => {
+      request.rawBodyText = body as string;
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    request.rawBodyText = body as string;
+    done(null, body);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    request.rawBodyText = body as string;
+    done(null, body);
+  });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = ctx.now();
+    request.sequence = ++sequence;
+    request.startedHr = process.hrtime.bigint();
+  });
+  if (controlled) {
+    app.addHook('preHandler', async (request, reply) => {
+      // A request handed on to the not-found handler passes here twice; it is one request.
+      if (request.journalEntry || !isStandInPath(pathOf(request.url))) return;
+      request.journalEntry = ctx.journal.record(journalEntryFor(request, true));
+      await applyFault(ctx, request, reply);
+    });
+  }
+  app.addHook('onResponse', async (request, reply) => {
+    // Requests refused before their handler (unreadable body, upload too large) are journaled here.
+    if (controlled && !request.journalEntry && isStandInPath(pathOf(request.url))) {
+      ctx.journal.record(journalEntryFor(request, false));
+    }
+    if (options.logRequests) {
+      const ms = Number(process.hrtime.bigint() - request.startedHr) / 1e6;
+      log(
+        `${new Date().toISOString()} ${request.method} ${maskedUrl(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`,
+      );
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const messages: Record<number, string> = {
+      413: 'El archivo o el cuerpo de la petición supera el tamaño permitido.',
+      415: 'El tipo de contenido no es admitido.',
+    };
+    void reply.code(status).send({
+      error: status >= 500 ? 'internal_error' : (error.code ?? 'bad_request'),
+      message: status >= 500 ? 'Error interno del servidor' : (messages[status] ?? error.message),
+    });
+  });
+
+  const routes: Array<[string, (app: FastifyInstance, opts: { ctx: SandboxContext }) => Promise<void>]> = [
+    ['/agency', agencyRoutes],
+    ['/web', websitesRoutes],
+    ['/alerts', alertsRoutes],
+    ['/push', pushRoutes],
+    ['/flightstats', flightStatsRoutes],
+    ['/openweathermap', weatherRoutes],
+    ['/flickr', flickrRoutes],
+    ['/flickr-farm', flickrFarmRoutes],
+    ['/yandex', yandexRoutes],
+    ['/openexchangerates', ratesRoutes],
+    ['/crashlytics', crashlyticsRoutes],
+  ];
+  for (const [prefix, plugin] of routes) await app.register(plugin, { prefix, ctx });
+  if (controlled) await app.register(controlRoutes, { prefix: CONTROL_PREFIX, ctx });
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isApi = isStandInPath(path) || underPrefix(path, CONTROL_PREFIX);
+    // Client-side routes get the app's page; a missing file (a name with an extension) stays a 404.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (
+      options.appDir &&
+      !isApi &&
+      !lastSegment.includes('.') &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not_found', message: `No existe ${request.method} ${path}` });
+  });
+
+  const watchEvery = options.flightWatchIntervalMs ?? 15_000;
+  const watch = watchEvery > 0 ? setInterval(() => ctx.watchFlights(), watchEvery) : undefined;
+  watch?.unref();
+  // Event streams never go idle, so they are ended before the server waits for its connections.
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => {
+    if (watch) clearInterval(watch);
+    ctx.close();
+  });
+  return app;
+}

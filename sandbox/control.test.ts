@@ -1,0 +1,357 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MALFORMED_BODY } from './faults.ts';
+import { TRAVELLERS } from './db.ts';
+import { DEFAULT_SERVICE_KEYS } from './settings.ts';
+import { bearer, buildTestApp, multipart, signIn, smallJpeg } from './testing.ts';
+
+const RATES = `/openexchangerates/api/latest.json?app_id=${DEFAULT_SERVICE_KEYS.currencyAppId}`;
+
+describe('control API', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'DELETE', url: '/sandbox/faults' });
+    await app.inject({ method: 'DELETE', url: '/sandbox/requests' });
+  });
+
+  const setFault = async (fault: Record<string, unknown>) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: fault });
+    expect(res.statusCode).toBe(201);
+    return res.json().id as string;
+  };
+
+  describe('faults', () => {
+    it.each([
+      [
+        'a status',
+        { status: 503 },
+        503,
+        (body: string) => expect(JSON.parse(body)).toMatchObject({ status: 503 }),
+      ],
+      ['a malformed body', { body: 'malformed' }, 200, (body: string) => expect(body).toBe(MALFORMED_BODY)],
+      ['an empty body', { body: 'empty' }, 200, (body: string) => expect(body).toBe('')],
+      [
+        'a raw text with a status',
+        { status: 502, body: '<html>Bad Gateway</html>' },
+        502,
+        (body: string) => expect(body).toBe('<html>Bad Gateway</html>'),
+      ],
+    ])('answers %s instead of the stand-in', async (_case, fault, status, check) => {
+      await setFault({ path: '/openexchangerates/api/latest.json', ...fault });
+      const res = await app.inject({ method: 'GET', url: RATES });
+      expect(res.statusCode).toBe(status);
+      check(res.body);
+    });
+
+    it('delays an answer and then lets the stand-in answer', async () => {
+      await setFault({ path: '/openexchangerates/*', delayMs: 150 });
+      const started = Date.now();
+      const res = await app.inject({ method: 'GET', url: RATES });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      expect(res.json().base).toBe('USD');
+    });
+
+    it('applies to the next N requests only, then clears itself', async () => {
+      await setFault({ path: '/openexchangerates/api/latest.json', status: 500, times: 2 });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await app.inject({ method: 'GET', url: RATES })).statusCode);
+      expect(statuses).toEqual([500, 500, 200]);
+      expect((await app.inject({ url: '/sandbox/faults' })).json().faults).toEqual([]);
+    });
+
+    it('matches by method and by a prefix ending in "*"; the newest fault wins', async () => {
+      await setFault({ path: '/agency/*', status: 503 });
+      await setFault({ method: 'POST', path: '/agency/authentication', status: 418 });
+      const post = await app.inject({ method: 'POST', url: '/agency/authentication', payload: {} });
+      const get = await app.inject({ method: 'GET', url: '/agency/api/reports' });
+      const other = await app.inject({ method: 'GET', url: RATES });
+      expect([post.statusCode, get.statusCode, other.statusCode]).toEqual([418, 503, 200]);
+    });
+
+    it('applies before authentication, so a refused sign-out can be simulated', async () => {
+      await setFault({ path: '/agency/api/logout', status: 401, times: 1 });
+      expect((await app.inject({ method: 'POST', url: '/agency/api/logout' })).statusCode).toBe(401);
+    });
+
+    it('drops the connection without an answer', async () => {
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      await setFault({ path: '/openexchangerates/api/latest.json', drop: true, times: 1 });
+      await expect(fetch(`${base}${RATES}`)).rejects.toThrow();
+      expect((await fetch(`${base}${RATES}`)).status).toBe(200);
+    });
+
+    it.each([
+      [{ status: 500 }],
+      [{ path: 'agency', status: 500 }],
+      [{ path: '/a*b', status: 500 }],
+      [{ path: '/agency', status: 700 }],
+      [{ path: '/agency' }],
+      [{ path: '/agency', status: 500, times: 0 }],
+      [{ path: '/agency', status: 500, method: 'FETCH' }],
+      [{ path: '/agency', status: 500, colour: 'red' }],
+    ])('refuses the fault %j', async (fault) => {
+      expect((await app.inject({ method: 'POST', url: '/sandbox/faults', payload: fault })).statusCode).toBe(
+        400,
+      );
+    });
+  });
+
+  describe('journal', () => {
+    it('records JSON requests as received, credentials included, oldest first', async () => {
+      await app.inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        payload: { username: TRAVELLERS.demo.username, password: 'wrong' },
+      });
+      await app.inject({
+        method: 'GET',
+        url: `/alerts/notifications?user=${encodeURIComponent(TRAVELLERS.demo.username)}`,
+        headers: bearer('abc'),
+      });
+      const { requests } = (await app.inject({ url: '/sandbox/requests' })).json();
+      expect(requests.map((r: any) => r.path)).toEqual(['/agency/authentication', '/alerts/notifications']);
+      expect(requests[0]).toMatchObject({
+        method: 'POST',
+        body: { username: 'ana+demo@quivora.test', password: 'wrong' },
+      });
+      expect(requests[1]).toMatchObject({
+        query: { user: 'ana+demo@quivora.test' },
+        url: '/alerts/notifications?user=ana%2Bdemo%40quivora.test',
+        headers: { authorization: 'Bearer abc' },
+      });
+      const filtered = (await app.inject({ url: '/sandbox/requests?path=/alerts' })).json().requests;
+      expect(filtered).toHaveLength(1);
+    });
+
+    it('records multipart fields and file names, and raw text bodies', async () => {
+      const token = await signIn(app, 'demo');
+      const form = multipart(
+        { value: '1200', description: 'Café' },
+        {
+          field: 'photographic_evidence',
+          filename: 'evidence_0.jpeg',
+          type: 'image/jpeg',
+          bytes: smallJpeg(),
+        },
+      );
+      await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/alerts/flight/alerts/unregister/device-9',
+        headers: { ...bearer(token), 'content-type': 'text/plain' },
+        payload: '{}',
+      });
+      const requests = (await app.inject({ url: '/sandbox/requests?path=/a' }))
+        .json()
+        .requests.filter((r: any) => r.path !== '/agency/authentication');
+      expect(requests[0]).toMatchObject({
+        fields: { value: '1200', description: 'Café' },
+        files: [
+          {
+            field: 'photographic_evidence',
+            filename: 'evidence_0.jpeg',
+            mimetype: 'image/jpeg',
+            size: smallJpeg().length,
+          },
+        ],
+      });
+      expect(requests[1].body).toBe('{}');
+    });
+
+    it('records requests refused before their handler and unknown stand-in paths, but not control calls', async () => {
+      await app.inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"username": ',
+      });
+      await app.inject({ method: 'GET', url: '/flightstats/nowhere' });
+      await app.inject({ method: 'GET', url: '/sandbox/faults' });
+      const { requests } = (await app.inject({ url: '/sandbox/requests' })).json();
+      expect(requests.map((r: any) => [r.path, r.body])).toEqual([
+        ['/agency/authentication', '{"username": '],
+        ['/flightstats/nowhere', null],
+      ]);
+    });
+  });
+
+  it('resets the data, faults and journal', async () => {
+    const token = await signIn(app, 'demo');
+    await app.inject({
+      method: 'POST',
+      url: '/agency/api/reports',
+      headers: bearer(token),
+      payload: { report: 'Temporal' },
+    });
+    await setFault({ path: '/yandex/*', status: 500 });
+    const res = await app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/sandbox/faults' })).json().faults).toEqual([]);
+    expect((await app.inject({ url: '/sandbox/requests' })).json().requests).toEqual([]);
+    expect((await app.inject({ url: '/agency/api/reports', headers: bearer(token) })).statusCode).toBe(401);
+    const reports = (
+      await app.inject({ url: '/agency/api/reports', headers: bearer(await signIn(app, 'demo')) })
+    ).json();
+    expect(reports.map((r: any) => r.report)).toEqual([
+      'Informe General',
+      'Viaje a Madrid',
+      'Congreso en Lima',
+    ]);
+  });
+});
+
+describe('outside sandbox mode', () => {
+  it('has no control API, journal or crash listing', async () => {
+    const app = await buildTestApp({ mode: 'service' });
+    for (const url of ['/sandbox/requests', '/sandbox/faults', '/crashlytics/reports']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/sandbox/faults',
+          payload: { path: '/agency/*', status: 500 },
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect((await app.inject({ url: RATES })).statusCode).toBe(200);
+    await app.close();
+  });
+});
+
+describe('a data file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quivora-sandbox-test-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps what was written across a restart, receipts included', async () => {
+    const dataFile = join(dir, 'nested', 'quivora.sqlite');
+    const first = await buildTestApp({ dataFile });
+    const token = await signIn(first, 'demo');
+    const expenses = async (app: FastifyInstance, t: string) =>
+      (await app.inject({ url: '/agency/api/expenses/all/get', headers: bearer(t) })).json()
+        .Expenses as any[];
+    const [seeded] = await expenses(first, token);
+    const form = multipart(
+      {
+        value: '777',
+        description: 'Antes de reiniciar',
+        id_expenditure_category: String(seeded.id_expenditure_category.id),
+        id_currency: String(seeded.id_currency.id),
+      },
+      { field: 'photographic_evidence', filename: 'evidence_0.jpeg', type: 'image/jpeg', bytes: smallJpeg() },
+    );
+    await first.inject({
+      method: 'POST',
+      url: '/agency/api/expenses/register',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    await first.close();
+
+    const second = await buildTestApp({ dataFile });
+    const again = await expenses(second, token);
+    const kept = again.find((e) => e.description === 'Antes de reiniciar');
+    expect(kept?.value).toBe(777);
+    const photo = await second.inject({
+      url: `/agency/web/multimedia/user_expenses_evidence/${kept.photographic_evidence}`,
+    });
+    expect(photo.statusCode).toBe(200);
+    expect(again.filter((e) => e.description === seeded.description)).toHaveLength(1);
+    await second.close();
+  });
+
+  it('follows a changed password setting on restart without storing it in clear', async () => {
+    const dataFile = join(dir, 'passwords.sqlite');
+    await (await buildTestApp({ dataFile })).close();
+    const app = await buildTestApp({
+      dataFile,
+      passwords: { demo: 'otra-clave', empty: 'e', frequent: 'f' },
+    });
+    const login = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        payload: { username: TRAVELLERS.demo.username, password },
+      });
+    expect((await login('otra-clave')).statusCode).toBe(200);
+    expect((await login('demo-pass')).statusCode).toBe(500);
+    const hashes = app.sandbox.db.prepare('SELECT password_hash FROM users').all() as Array<{
+      password_hash: string;
+    }>;
+    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$/);
+    await app.close();
+  });
+});
+
+describe('the request log and the app', () => {
+  it('writes one line per request with tokens and keys masked', async () => {
+    const lines: string[] = [];
+    const app = await buildTestApp({ logRequests: true, log: (line) => lines.push(line) });
+    const token = await signIn(app, 'demo');
+    const push = (
+      await app.inject({
+        method: 'POST',
+        url: '/push/devices',
+        payload: { applicationCode: DEFAULT_SERVICE_KEYS.pushApplicationCode, deviceId: 'd1' },
+      })
+    ).json().pushToken;
+    await app.inject({
+      url: `/alerts/flight/alerts/3/${push}/${token}/d1?user=ana%2Bdemo%40quivora.test`,
+      headers: bearer(token),
+    });
+    await app.inject({ url: RATES });
+    await app.close();
+    expect(lines).toHaveLength(4);
+    const text = lines.join('\n');
+    for (const secret of [token, push, DEFAULT_SERVICE_KEYS.currencyAppId, 'demo-pass'])
+      expect(text).not.toContain(secret);
+    expect(lines[2]).toMatch(
+      /GET \/alerts\/flight\/alerts\/3\/\*\*\*\/\*\*\*\/d1\?user=ana%2Bdemo%40quivora\.test 200 /,
+    );
+  });
+
+  it('serves a built app with its page for client routes, never for the stand-ins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivora-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quivora</title>');
+    writeFileSync(join(dir, 'assets', 'main.js'), 'export {}');
+    writeFileSync(join(tmpdir(), 'quivora-outside.txt'), 'secret');
+    const app = await buildTestApp({ appDir: dir });
+    const cases: Array<[string, number, string]> = [
+      ['/', 200, 'Quivora'],
+      ['/navegacion/reservas', 200, 'Quivora'],
+      ['/assets/main.js', 200, 'export'],
+      ['/assets/missing.js', 404, 'not_found'],
+      ['/agency/api/nothing', 404, 'not_found'],
+      ['/../quivora-outside.txt', 404, 'not_found'],
+      ['/assets/..%2F..%2Fquivora-outside.txt', 404, ''],
+    ];
+    for (const [url, status, text] of cases) {
+      const res = await app.inject({ url });
+      expect([url, res.statusCode]).toEqual([url, status]);
+      expect(res.body).toContain(text);
+      expect(res.body).not.toContain('secret');
+    }
+    expect((await app.inject({ url: '/sandbox/requests' })).json().requests.map((r: any) => r.path)).toEqual([
+      '/agency/api/nothing',
+    ]);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
