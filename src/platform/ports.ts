@@ -106,7 +106,10 @@ export interface SimCard {
 
 /** SIM card information. */
 export interface SimPort {
-  read(): Promise<{ available: true; info: { cards?: SimCard[]; [member: string]: unknown } } | { available: false; error: string }>;
+  read(): Promise<
+    | { available: true; info: { cards?: SimCard[]; [member: string]: unknown } }
+    | { available: false; error: string }
+  >;
 }
 
 export type PermissionId = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'READ_PHONE_STATE';
@@ -119,7 +122,10 @@ export interface PermissionsPort {
    */
   request(options: {
     permission: PermissionId;
-  }): Promise<{ outcome: 'granted' | 'denied' | 'deniedForever' | 'notRequested' | 'failed'; error?: string }>;
+  }): Promise<{
+    outcome: 'granted' | 'denied' | 'deniedForever' | 'notRequested' | 'failed';
+    error?: string;
+  }>;
 }
 
 /** An open dialog that can be closed from the app. */
@@ -208,7 +214,9 @@ export interface CameraPort {
 /** The phone's file system. */
 export interface FileSystemPort {
   /** Lists a directory's entries (full paths) in one pass. */
-  listDirectory(options: { directory: string }): Promise<{ ok: true; entries: string[] } | { ok: false; error: { code: number; message: string } }>;
+  listDirectory(options: {
+    directory: string;
+  }): Promise<{ ok: true; entries: string[] } | { ok: false; error: { code: number; message: string } }>;
   /** Removes one file from a directory. */
   removeFile(options: {
     directory: string;

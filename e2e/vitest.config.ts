@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+/** The journeys: one browser per file, run one file at a time against the one sandbox. */
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});

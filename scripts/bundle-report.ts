@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** The most gzip JavaScript the first screen may wait for. */
+export const FIRST_SCREEN_BUDGET_BYTES = 120 * 1000;
+
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * The JavaScript files the browser loads before the first screen can show: the entry chunk and,
+ * transitively, its static imports. Dynamic imports (the lazy screens) are left out.
+ */
+export function firstScreenFiles(manifest: Manifest): string[] {
+  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
+  if (entries.length === 0) throw new Error('The build manifest names no entry chunk');
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The build manifest refers to a missing chunk "${key}"`);
+    if (chunk.file.endsWith('.js')) files.push(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key] of entries) visit(key);
+  return files;
+}
+
+export interface BundleReport {
+  files: { file: string; gzipBytes: number }[];
+  totalGzipBytes: number;
+  withinBudget: boolean;
+}
+
+export function measureFirstScreen(
+  manifest: Manifest,
+  readFile: (file: string) => Buffer,
+  budget = FIRST_SCREEN_BUDGET_BYTES,
+): BundleReport {
+  const files = firstScreenFiles(manifest).map((file) => ({
+    file,
+    gzipBytes: gzipSync(readFile(file)).length,
+  }));
+  const totalGzipBytes = files.reduce((sum, entry) => sum + entry.gzipBytes, 0);
+  return { files, totalGzipBytes, withinBudget: totalGzipBytes <= budget };
+}
+
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(2)} KB`;
+
+export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_BYTES): string {
+  const width = Math.max(...report.files.map((entry) => entry.file.length), 10);
+  const lines = [
+    'JavaScript loaded before the home screen shows (gzip):',
+    ...report.files.map((entry) => `  ${entry.file.padEnd(width)}  ${kb(entry.gzipBytes).padStart(10)}`),
+    `  ${'total'.padEnd(width)}  ${kb(report.totalGzipBytes).padStart(10)}   (budget ${kb(budget)})`,
+  ];
+  if (!report.withinBudget) {
+    lines.push(`Over budget by ${kb(report.totalGzipBytes - budget)}: move code out of the first screen.`);
+  }
+  return lines.join('\n');
+}
+
+function main(): void {
+  const dist = resolve(process.argv[2] ?? 'dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const report = measureFirstScreen(manifest, (file) => readFileSync(join(dist, file)));
+  const text = formatReport(report);
+  if (report.withinBudget) console.log(text);
+  else {
+    console.error(text);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,0 +1,49 @@
+import { defineComponent, h } from 'vue';
+import type { PropType } from 'vue';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import AppIcon from '../ui/AppIcon.vue';
+import type { MenuEntry } from './menuMarks';
+
+/**
+ * The iOS tab bar: Ionic's `ion-tab-bar` used on its own, its selection being the mark of the app's
+ * menu. Vue's `IonTabBar` wrapper is not used because, without `IonTabs`, it selects its first tab
+ * again whenever it re-renders, which would undo the marks set by the back rule.
+ */
+export default defineComponent({
+  name: 'FrameTabBar',
+  props: {
+    entries: { type: Array as PropType<readonly MenuEntry[]>, required: true },
+    label: { type: String, required: true },
+    icon: { type: Function as PropType<(id: string, marked: boolean) => string>, required: true },
+  },
+  emits: { select: (id: string) => typeof id === 'string' },
+  setup(props, { emit }) {
+    defineTabBar();
+    defineTabButton();
+    return () =>
+      h(
+        'ion-tab-bar',
+        {
+          class: 'quivora-tabs',
+          selectedTab: props.entries.find((entry) => entry.marked)?.id ?? '',
+          'aria-label': props.label,
+        },
+        props.entries.map((entry) =>
+          h(
+            'ion-tab-button',
+            {
+              key: entry.id,
+              tab: entry.id,
+              selected: entry.marked,
+              onClick: () => emit('select', entry.id),
+            },
+            [
+              h(AppIcon, { class: 'quivora-tabs__icon', icon: props.icon(entry.id, entry.marked) }),
+              h('span', { class: 'quivora-tabs__label' }, entry.label),
+            ],
+          ),
+        ),
+      );
+  },
+});

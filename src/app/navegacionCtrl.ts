@@ -1,0 +1,141 @@
+import type { BadgeManager } from '../notifications/badgeManager';
+import type { UserSessionStore } from '../session/userManager';
+import type { MaterialHelper } from '../support/materialHelper';
+import type { EntryKind } from './appState';
+import type { MenuEntry } from './menuMarks';
+import type { ScreenContext } from './screen';
+
+export interface FrameServices {
+  readonly $userManager: Pick<UserSessionStore, 'isUserLogout' | 'getName' | 'getLastName' | 'getUserName'>;
+  readonly $badgeManager: Pick<BadgeManager, 'getBadgeNumber' | 'clear'>;
+  readonly $materialHelper: MaterialHelper;
+}
+
+/** Where a menu entry leads. */
+export type MenuChoice = 'reservation' | 'expense' | 'home' | 'tools' | 'more' | 'hotel' | 'flight';
+
+export interface FrameScope {
+  isIOS: boolean;
+  entryKind: EntryKind;
+  /** The entries of this look's menu: the tab bar on iOS, the drawer on Android. */
+  menu: MenuEntry[];
+  NombreCompleto: string;
+  Usuario: string;
+  isUserLogout: boolean;
+  badgeNumber: number;
+  areBadgesNotReaded: boolean;
+  /** The drawer toggle: the profile block is read again before the drawer opens. */
+  onDrawerToggle(): void;
+  /** A tap on a drawer entry or a tab. */
+  selectEntry(id: string): void;
+  choose(choice: MenuChoice | string): void;
+  refreshBadge(): void;
+  /** The notification bell: the counter goes back to zero and the inbox opens. */
+  openNotifications(): void;
+}
+
+const TAB_IDS = ['home', 'reservation', 'tool', 'more'] as const;
+const DRAWER_IDS = ['home', 'reservation', 'expense', 'tool', 'logout'] as const;
+
+const CHOICE_OF_ENTRY: Record<string, MenuChoice> = {
+  home: 'home',
+  reservation: 'reservation',
+  expense: 'expense',
+  tool: 'tools',
+  more: 'more',
+};
+
+/** The frame around every screen: menu, profile block and unread counter. */
+export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServices>): void {
+  const { app, services, navigation, marks, lifetime } = ctx;
+  const { MENU_ITEM_TEXT_HOME, MENU_ITEM_TEXT_RESERVAS, MENU_ITEM_TEXT_GASTOS, MENU_ITEM_TEXT_TOOL } =
+    app.string;
+  const labels: Record<string, string> = {
+    home: MENU_ITEM_TEXT_HOME,
+    reservation: MENU_ITEM_TEXT_RESERVAS,
+    expense: MENU_ITEM_TEXT_GASTOS,
+    tool: MENU_ITEM_TEXT_TOOL,
+    more: app.string.MENU_ITEM_TEXT_MORE,
+    logout: app.string.MENU_ITEM_TEXT_LOGOUT,
+  };
+  const nav = app.navigation;
+  const kind: EntryKind = app.isIOS ? 'tabs' : 'drawer';
+  const ids = app.isIOS ? TAB_IDS : DRAWER_IDS;
+
+  services.$materialHelper.setupMaterial();
+  marks.register(
+    kind,
+    ids.map((id) => ({ id, label: labels[id] })),
+    'home',
+  );
+
+  const refreshUser = (): void => {
+    const user = services.$userManager;
+    scope.NombreCompleto = `${user.getName()} ${user.getLastName()}`;
+    scope.Usuario = user.getUserName();
+    scope.isUserLogout = user.isUserLogout();
+  };
+
+  const refreshBadge = (): void => {
+    scope.badgeNumber = services.$badgeManager.getBadgeNumber();
+    scope.areBadgesNotReaded = scope.badgeNumber !== 0;
+  };
+
+  const signedOut = (): boolean => services.$userManager.isUserLogout();
+
+  const choose = (choice: string): void => {
+    switch (choice) {
+      case 'reservation':
+        if (signedOut()) navigation.go(nav.LOGIN, { viewToRedirect: nav.RESERVATION });
+        else navigation.go(nav.RESERVATION);
+        return;
+      case 'expense':
+        if (signedOut()) navigation.go(nav.LOGIN, { viewToRedirect: nav.EXPENSE_REPORT });
+        else navigation.go(nav.EXPENSE_REPORT);
+        return;
+      case 'home':
+        navigation.go(nav.HOME);
+        return;
+      case 'tools':
+        navigation.go(nav.TOOLS);
+        return;
+      case 'more':
+        navigation.go(nav.MORE);
+        return;
+      case 'hotel':
+        app.showWebsite('hotel');
+        return;
+      default:
+        app.showWebsite('flight');
+    }
+  };
+
+  Object.assign(scope, {
+    isIOS: app.isIOS,
+    entryKind: kind,
+    menu: marks.entries[kind],
+    NombreCompleto: '',
+    Usuario: '',
+    isUserLogout: true,
+    badgeNumber: 0,
+    areBadgesNotReaded: false,
+    onDrawerToggle: refreshUser,
+    selectEntry(id: string) {
+      app.handleNavigationItemSelection(id, kind);
+      const choice = CHOICE_OF_ENTRY[id];
+      // The sign-out entry has its own steps; every other entry leads on by its choice.
+      if (choice) choose(choice);
+    },
+    choose,
+    refreshBadge,
+    openNotifications() {
+      services.$badgeManager.clear();
+      refreshBadge();
+      navigation.go(nav.NOTIFICATION);
+    },
+  } satisfies FrameScope);
+
+  refreshUser();
+  refreshBadge();
+  lifetime.onEnter(refreshBadge);
+}

@@ -1,0 +1,26 @@
+import { defineAsyncComponent } from 'vue';
+import type { Component } from 'vue';
+import HomeScreen from './HomeScreen.vue';
+
+/**
+ * The layout of each screen state. Home is part of the first load; every other screen is a chunk
+ * of its own, loaded when first shown. A state whose screen has not been built yet shows the frame
+ * with its title and the empty-state notice.
+ */
+const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
+  'templates/home': HomeScreen,
+  'templates/utilities': defineAsyncComponent(() => import('./ToolsScreen.vue')),
+  'templates/more': defineAsyncComponent(() => import('./MoreScreen.vue')),
+  'templates/login': defineAsyncComponent(() => import('../session/LoginScreen.vue')),
+  'templates/account': defineAsyncComponent(() => import('../session/AccountScreen.vue')),
+  'templates/notification': defineAsyncComponent(() => import('../notifications/NotificationScreen.vue')),
+  'templates/reservation': defineAsyncComponent(() => import('../bookings/ReservasScreen.vue')),
+  'templates/reservationDetail': defineAsyncComponent(() => import('../bookings/DetalleReservaScreen.vue')),
+  'templates/destination': defineAsyncComponent(() => import('../bookings/DestinosScreen.vue')),
+};
+
+const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));
+
+export function screenComponent(layout: string): Component {
+  return SCREEN_COMPONENTS[layout] ?? PendingScreen;
+}

@@ -1,0 +1,56 @@
+import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import type { ConfigValues } from '../config/configValues';
+import { readSettings } from '../config/settings';
+import { createMemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
+import type { ScreenContext } from './screen';
+import { createScreenLifetime } from './screenLifetime';
+import type { ScreenLifetimeControl } from './screenLifetime';
+import { createServices } from './services';
+import { createShell } from './shell';
+
+/** A started shell over memory adapters, for the controller and shell tests. */
+export async function startTestShell(
+  options: MemoryPlatformOptions & {
+    config?: Partial<ConfigValues>;
+    platform?: Partial<MemoryPlatform>;
+    restart?: () => void;
+  } = {},
+) {
+  const platform: MemoryPlatform = { ...createMemoryPlatform(options), ...options.platform };
+  const services = createServices(platform, {
+    settings: readSettings({}, 'http://127.0.0.1:8100'),
+    config: { ...DEFAULT_CONFIG_VALUES, ...options.config },
+  });
+  const shell = createShell({ platform, services, restart: options.restart });
+  await shell.start();
+  const { navigation, app, marks } = shell;
+
+  /** The states of the history, oldest first. */
+  const history = (): string[] => navigation.snapshot().entries.map((entry) => entry.state.id);
+
+  /** A context for a controller under test, as the view gives it; its lifetime is shown at once. */
+  const context = <S>(
+    params: Record<string, string> = {},
+  ): ScreenContext<S> & { lifetime: ScreenLifetimeControl } => {
+    const lifetime = createScreenLifetime(app);
+    lifetime.enter();
+    return { app, services: services as unknown as S, navigation, platform, marks, params, lifetime };
+  };
+
+  const signIn = (names = 'Ana María', lastNames = 'Pérez Gómez'): void => {
+    services.$userManager.storeSession({
+      token: 'token-123',
+      userName: 'ana@quivora.test',
+      names,
+      lastNames,
+    });
+  };
+
+  return { platform, services, shell, app, navigation, marks, history, context, signIn };
+}
+
+/** Lets pending promise callbacks run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
