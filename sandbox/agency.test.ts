@@ -106,9 +106,8 @@ describe('agency web services', () => {
       expect(
         bookings.some((_b, i) => departures[i] - now > 20 * 3600_000 && departures[i] - now < 28 * 3600_000),
       ).toBe(true);
-      const noAirline = bookings.find((b) => b.airline.code === '');
-      expect(noAirline?.airline).toEqual({ name: '', code: '', logo: '' });
-      const withAirline = bookings.find((b) => b.airline.code === 'AV')!;
+      expect(bookings.filter((b) => !('airline' in b))).toHaveLength(1);
+      const withAirline = bookings.find((b) => b.airline?.code === 'AV')!;
       expect(withAirline.city_arrival).toHaveProperty('name');
       const logo = await app.inject({ method: 'GET', url: new URL(withAirline.airline.logo).pathname });
       expect(logo.headers['content-type']).toBe('image/png');

@@ -260,13 +260,14 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
                 id: row.id,
                 booking_code: row.code,
                 flight_number: row.flight_number,
-                airline: airline
-                  ? {
-                      name: airline.name,
-                      code: airline.fs,
-                      logo: `${base}/agency/web/multimedia/airlines/${airline.fs}.png`,
-                    }
-                  : { name: '', code: '', logo: '' },
+                // A booking without airline carries no airline member at all.
+                ...(airline && {
+                  airline: {
+                    name: airline.name,
+                    code: airline.fs,
+                    logo: `${base}/agency/web/multimedia/airlines/${airline.fs}.png`,
+                  },
+                }),
                 city_departure: { name: first.from.cityEs, code: first.from.fs, airport: first.from.name },
                 city_arrival: { name: last.to.cityEs, code: last.to.fs, airport: last.to.name },
                 trip_date: {

@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createServices } from '../app/services';
+import { createShell } from '../app/shell';
+import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { MESSAGES } from '../config/messages';
+import { NAVIGATION } from '../config/globals';
+import { readSettings } from '../config/settings';
+import { createMemoryPlatform } from '../platform/memory';
+import type { HttpClientAnswer } from '../platform/memory';
+import { detalleReservaCtrl, type DetalleReservaScope } from './detalleReservaCtrl';
+
+/** The parameters the bookings list hands over for carrier XY, flight 123, to Madrid. */
+const PARAMS = {
+  destiny: 'Madrid',
+  destinyCode: 'MAD',
+  source: 'Bogotá',
+  sourceCode: 'BOG',
+  flightNumber: '123',
+  airline: 'Aerolíneas Test',
+  airlineCode: 'XY',
+  airlineLogo: 'http://logos.test/xy.png',
+  tripDate: '2026-01-16',
+  startHour: '08:00',
+  endHour: '18:10',
+};
+
+const WEATHER = {
+  weather: [{ description: 'nubes dispersas', icon: '03d' }],
+  main: { temp: 293.15, humidity: 81 },
+  wind: { speed: 5 },
+};
+
+type Answer = HttpClientAnswer | 'offline';
+
+/** The detail screen, entered from the bookings list, over the real services on the memory platform. */
+function open(weather: Answer) {
+  const platform = createMemoryPlatform({ credentials: { token: 'tok-1' } });
+  platform.http.respondWith((request) =>
+    request.url.includes('/data/2.5/weather') ? (weather as HttpClientAnswer) : { status: 200, data: {} },
+  );
+  if (weather === 'offline') platform.network.setConnected(false);
+
+  const services = createServices(platform, {
+    settings: readSettings({}, 'http://sandbox.test'),
+    config: { ...DEFAULT_CONFIG_VALUES, LOGS_ENABLE: false },
+  });
+  const shell = createShell({ platform, services });
+  const logout = vi.fn();
+  shell.app.logout = logout;
+  shell.navigation.go(NAVIGATION.RESERVATION);
+  shell.navigation.go(NAVIGATION.RESERVATION_DETAIL, PARAMS);
+  const entry = shell.navigation.current();
+  if (!entry?.screen) throw new Error('the detail screen was not built');
+
+  const scope = {} as DetalleReservaScope;
+  detalleReservaCtrl(scope, {
+    app: shell.app,
+    services,
+    navigation: shell.navigation,
+    platform,
+    marks: shell.marks,
+    params: entry.params,
+    lifetime: entry.screen.lifetime,
+  });
+  return {
+    platform,
+    scope,
+    logout,
+    navigation: shell.navigation,
+    detailEntryId: entry.id,
+    alerts: () => platform.dialogs.alerts.map(({ options }) => [options.title, options.message]),
+    async settle() {
+      await new Promise((resolve) => setImmediate(resolve));
+      platform.clock.advance(0);
+    },
+  };
+}
+
+describe('detalleReservaCtrl', () => {
+  it('shows the booking from its parameters and the weather once it is answered', async () => {
+    const screen = open({ status: 200, data: WEATHER });
+    expect(screen.scope).toMatchObject({
+      departureCity: 'Bogotá',
+      departureCityCode: 'BOG',
+      arrivalCity: 'Madrid',
+      arrivalCityCode: 'MAD',
+      airline: 'Aerolíneas Test',
+      airlineLogo: 'http://logos.test/xy.png',
+      canonicalFlightNumber: 'XY123',
+      tripDate: '2026-01-16',
+      departureTime: '08:00',
+      arrivalTime: '18:10',
+      destinationButtonText: 'Acerca de Madrid',
+      isLoading: true,
+      progressIndicatorText: MESSAGES.DETALLE_RESERVA_PROGRESS_TEXT,
+      hasWeather: false,
+    });
+    expect(screen.platform.http.requests.map((request) => request.url)).toEqual([
+      expect.stringContaining('/data/2.5/weather?q=madrid&APPID='),
+    ]);
+
+    await screen.settle();
+    expect(screen.scope).toMatchObject({
+      isLoading: false,
+      hasWeather: true,
+      weatherDescription: 'nubes dispersas',
+      weatherTemperature: '20° C',
+      weatherHumidity: '81%',
+      weatherWind: '8.0 km/h',
+      weatherIconUrl: 'http://sandbox.test/openweathermap/img/w/03d.png',
+    });
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'map',
+      (scope: DetalleReservaScope) => scope.onMapClick(),
+      NAVIGATION.DESTINATION_MAP,
+      { identificadorAerolinea: 'XY', localizador: '123' },
+    ],
+    [
+      'destination',
+      (scope: DetalleReservaScope) => scope.onDestinationClick(),
+      NAVIGATION.DESTINATION,
+      { cityName: 'Madrid' },
+    ],
+  ])('the %s button opens its screen with text parameters', async (_, press, state, params) => {
+    const screen = open({ status: 200, data: WEATHER });
+    await screen.settle();
+    press(screen.scope);
+    expect(screen.navigation.current()).toMatchObject({ state: { id: state }, params });
+  });
+
+  it.each<[string, Answer, string]>([
+    ['no network', 'offline', MESSAGES.ERROR_NETWORK],
+    ['a server failure', { status: 503, data: {} }, MESSAGES.ERROR_WEBSERVICE],
+    [
+      'an answer without main',
+      { status: 200, data: { weather: [], wind: { speed: 1 } } },
+      MESSAGES.ERROR_WEBSERVICE,
+    ],
+    ['a refused request', { status: 400, data: { cod: '400' } }, MESSAGES.DETALLE_RESERVA_ERROR],
+  ])('after %s shows the "Detalles" alert and returns to the bookings list', async (_, weather, text) => {
+    const screen = open(weather);
+    await screen.settle();
+    expect(screen.alerts()).toEqual([[MESSAGES.DETALLE_RESERVA_TITLE, text]]);
+    expect(screen.navigation.getCurrentView()).toBe(NAVIGATION.RESERVATION);
+    expect(screen.scope).toMatchObject({ isLoading: false, hasWeather: false });
+  });
+
+  it('signs out on an expired token without alert or navigation of its own', async () => {
+    const screen = open({ status: 401, data: {} });
+    await screen.settle();
+    expect(screen.logout).toHaveBeenCalledOnce();
+    expect(screen.alerts()).toEqual([]);
+    expect(screen.navigation.current()?.id).toBe(screen.detailEntryId);
+  });
+
+  it('applies nothing once the screen is discarded before the answer', async () => {
+    const screen = open({ status: 400, data: {} });
+    screen.navigation.back();
+    await screen.settle();
+    expect(screen.alerts()).toEqual([]);
+    expect(screen.navigation.snapshot().entries).toHaveLength(1);
+  });
+});

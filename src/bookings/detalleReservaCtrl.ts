@@ -1,0 +1,129 @@
+import type { ScreenContext } from '../app/screen';
+import { WSError } from '../config/wsError';
+import type { WSErrorCode } from '../config/wsError';
+import type { MaterialHelper } from '../support/materialHelper';
+import type { PopupHelper } from '../support/popupHelper';
+import { showLoadingIndicator } from '../support/popupHelper';
+import type { ReservaManager, WeatherDto } from './reservaManager';
+
+export interface DetalleReservaServices {
+  readonly $reservaManager: Pick<ReservaManager, 'getWeatherInfo'>;
+  readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
+  readonly $materialHelper: MaterialHelper;
+}
+
+export interface DetalleReservaScope {
+  isIOS: boolean;
+  isLoading: boolean;
+  progressIndicatorText: string;
+  /** The body, and with it both buttons, shows only once the weather has been answered. */
+  hasWeather: boolean;
+  departureCity: string;
+  departureCityCode: string;
+  arrivalCity: string;
+  arrivalCityCode: string;
+  airline: string;
+  airlineLogo: string;
+  canonicalFlightNumber: string;
+  tripDate: string;
+  departureTime: string;
+  arrivalTime: string;
+  weatherDescription: string;
+  weatherTemperature: string;
+  weatherHumidity: string;
+  weatherWind: string;
+  weatherIconUrl: string;
+  /** The destination button's text: "Acerca de" and the city. */
+  destinationButtonText: string;
+  onDestinationClick(): void;
+  onMapClick(): void;
+}
+
+/** One booking, as the list handed it over, with the current weather at its destination. */
+export function detalleReservaCtrl(
+  scope: DetalleReservaScope,
+  ctx: ScreenContext<DetalleReservaServices>,
+): void {
+  const { app, services, navigation, platform, lifetime, params } = ctx;
+  const messages = app.string;
+  const param = (name: string): string => params[name] ?? '';
+  services.$materialHelper.setupMaterial();
+
+  const pending = new Set<ReturnType<typeof platform.clock.setTimeout>>();
+  const later = (apply: () => void): void => {
+    if (lifetime.released) return;
+    const handle = platform.clock.setTimeout(() => {
+      pending.delete(handle);
+      apply();
+    }, 0);
+    pending.add(handle);
+  };
+  lifetime.onRelease(() => {
+    for (const handle of pending) platform.clock.clearTimeout(handle);
+    pending.clear();
+  });
+
+  const arrivalCity = param('destiny');
+
+  Object.assign(scope, {
+    isIOS: app.isIOS,
+    isLoading: false,
+    progressIndicatorText: '',
+    hasWeather: false,
+    departureCity: param('source'),
+    departureCityCode: param('sourceCode'),
+    arrivalCity,
+    arrivalCityCode: param('destinyCode'),
+    airline: param('airline'),
+    airlineLogo: param('airlineLogo'),
+    canonicalFlightNumber: param('airlineCode') + param('flightNumber'),
+    tripDate: param('tripDate'),
+    departureTime: param('startHour'),
+    arrivalTime: param('endHour'),
+    weatherDescription: '',
+    weatherTemperature: '',
+    weatherHumidity: '',
+    weatherWind: '',
+    weatherIconUrl: '',
+    destinationButtonText: `${messages.DETALLE_RESERVA_VUELO_DETALLE_ACERCA_DE} ${arrivalCity}`,
+    onDestinationClick() {
+      navigation.go(app.navigation.DESTINATION, { cityName: arrivalCity });
+    },
+    onMapClick() {
+      navigation.go(app.navigation.DESTINATION_MAP, {
+        identificadorAerolinea: param('airlineCode'),
+        localizador: param('flightNumber'),
+      });
+    },
+  } satisfies DetalleReservaScope);
+
+  showLoadingIndicator(scope, true, messages.DETALLE_RESERVA_PROGRESS_TEXT);
+  services.$reservaManager.getWeatherInfo(arrivalCity, {
+    onWeatherInfo(weather: WeatherDto) {
+      later(() => {
+        showLoadingIndicator(scope);
+        scope.weatherDescription = weather.weather_description;
+        scope.weatherTemperature = weather.weather_temperature;
+        scope.weatherHumidity = weather.weather_humidity;
+        scope.weatherWind = weather.weather_wind;
+        scope.weatherIconUrl = weather.weather_icon;
+        scope.hasWeather = true;
+      });
+    },
+    onError(code: WSErrorCode) {
+      later(() => {
+        showLoadingIndicator(scope);
+        if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
+          app.logout();
+          return;
+        }
+        // The weather is the screen's only request, so without it there is nothing to show.
+        services.$popupHelper.showAlert(
+          messages.DETALLE_RESERVA_TITLE,
+          app.buildWebserviceError(code, messages.DETALLE_RESERVA_ERROR),
+        );
+        navigation.show(app.navigation.RESERVATION);
+      });
+    },
+  });
+}

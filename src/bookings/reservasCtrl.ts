@@ -1,0 +1,203 @@
+import type { ScreenContext } from '../app/screen';
+import { WSError } from '../config/wsError';
+import type { WSErrorCode } from '../config/wsError';
+import type { FlightManager } from '../flights/flightManager';
+import type { UserSessionStore } from '../session/userManager';
+import type { DateHelper } from '../support/dateHelper';
+import type { MaterialHelper } from '../support/materialHelper';
+import type { PopupHelper } from '../support/popupHelper';
+import { showLoadingIndicator } from '../support/popupHelper';
+import type { StringHelper } from '../support/stringHelper';
+import { toText } from '../support/stringHelper';
+import type { Reservation, ReservaManager } from './reservaManager';
+
+export interface ReservasServices {
+  readonly $reservaManager: Pick<ReservaManager, 'getReservas'>;
+  readonly $flightManager: Pick<FlightManager, 'registerAlerts'>;
+  readonly $userManager: Pick<UserSessionStore, 'getUserName'>;
+  readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
+  readonly $dateHelper: Pick<DateHelper, 'createUTC'>;
+  readonly $stringHelper: Pick<StringHelper, 'isEmpty'>;
+  readonly $materialHelper: MaterialHelper;
+}
+
+/** What one card shows, read once per answer so that a long list paints without work per field. */
+export interface ReservaCard {
+  /** Position in the answer; bookings carry no id of their own. */
+  readonly key: number;
+  readonly reservation: Reservation;
+  readonly flightNumber: string;
+  readonly airlineName: string;
+  /** Empty when the booking has no airline, and then no logo is shown. */
+  readonly airlineLogo: string;
+  readonly hasAirline: boolean;
+  readonly tripDate: string;
+  readonly departureCity: string;
+  readonly arrivalCity: string;
+  readonly departureTime: string;
+  readonly arrivalTime: string;
+  /** Red stripe when true, green otherwise. */
+  expired: boolean;
+}
+
+export interface ReservasScope {
+  isIOS: boolean;
+  isLoading: boolean;
+  progressIndicatorText: string;
+  isError: boolean;
+  emptyText: string;
+  /** True from a pull until its answer; the layout closes the pull-to-refresh control when it drops. */
+  isRefreshing: boolean;
+  /** The bookings as the service delivered them. */
+  reservations: Reservation[];
+  cards: ReservaCard[];
+  onRefresh(): void;
+  onReservationClick(reservation: Reservation): void;
+  isReservaExpired(date: unknown, hour: unknown): boolean;
+}
+
+/** Reads a nested member of a loosely shaped answer; any missing step gives undefined. */
+function read(owner: unknown, ...path: string[]): unknown {
+  let value = owner;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Readonly<Record<string, unknown>>)[key];
+  }
+  return value;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : toText(value));
+
+/** The bookings list: one card per booking, pull-to-refresh, and a flight-alert registration per fetch. */
+export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasServices>): void {
+  const { app, services, navigation, platform, lifetime } = ctx;
+  const messages = app.string;
+  services.$materialHelper.setupMaterial();
+
+  // Answers are applied on the next turn, as every screen update is; a screen discarded meanwhile
+  // gets none of them.
+  const pending = new Set<ReturnType<typeof platform.clock.setTimeout>>();
+  const later = (apply: () => void): void => {
+    if (lifetime.released) return;
+    const handle = platform.clock.setTimeout(() => {
+      pending.delete(handle);
+      apply();
+    }, 0);
+    pending.add(handle);
+  };
+  lifetime.onRelease(() => {
+    for (const handle of pending) platform.clock.clearTimeout(handle);
+    pending.clear();
+  });
+
+  const hasAirline = (airline: unknown): boolean => !services.$stringHelper.isEmpty(airline);
+
+  const isReservaExpired = (date: unknown, hour: unknown): boolean => {
+    const departure = services.$dateHelper.createUTC(date, hour, '-');
+    // No date (null) counts as past; an unreadable one (NaN) never compares below zero, so it
+    // counts as upcoming.
+    return (departure ?? 0) - platform.clock.now() < 0;
+  };
+
+  const cardOf = (reservation: Reservation, key: number): ReservaCard => {
+    const airline = read(reservation, 'airline');
+    const date = read(reservation, 'trip_date', 'departure', 'date');
+    const startHour = read(reservation, 'trip_date', 'departure', 'time');
+    return {
+      key,
+      reservation,
+      flightNumber: text(read(reservation, 'flight_number')),
+      airlineName: text(read(airline, 'name')),
+      airlineLogo: text(read(airline, 'logo')),
+      hasAirline: hasAirline(airline),
+      tripDate: text(date),
+      departureCity: text(read(reservation, 'city_departure', 'name')),
+      arrivalCity: text(read(reservation, 'city_arrival', 'name')),
+      departureTime: text(startHour),
+      arrivalTime: text(read(reservation, 'trip_date', 'arrival', 'time')),
+      expired: isReservaExpired(date, startHour),
+    };
+  };
+
+  const markStripes = (): void => {
+    for (const card of scope.cards) {
+      const departure = read(card.reservation, 'trip_date', 'departure');
+      card.expired = isReservaExpired(read(departure, 'date'), read(departure, 'time'));
+    }
+  };
+
+  const listener = {
+    onLoadReservas(reservations: Reservation[] | undefined) {
+      later(() => {
+        showLoadingIndicator(scope);
+        scope.isError = false;
+        scope.emptyText = '';
+        scope.isRefreshing = false;
+        // Whatever else the answer's member holds shows as no cards.
+        const list = Array.isArray(reservations) ? reservations : [];
+        scope.reservations = list;
+        scope.cards = list.map(cardOf);
+      });
+    },
+    onError(code: WSErrorCode) {
+      later(() => {
+        showLoadingIndicator(scope);
+        scope.isRefreshing = false;
+        if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
+          app.logout();
+        } else {
+          scope.isError = true;
+          scope.emptyText = messages.RESERVAS_SIN_RESERVAS;
+        }
+        services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
+      });
+    },
+  };
+
+  const fetch = (): void => {
+    services.$reservaManager.getReservas(listener);
+    // Not awaited and not observed: the alerts server learns of the bookings on its own time.
+    services.$flightManager.registerAlerts(services.$userManager.getUserName());
+  };
+
+  Object.assign(scope, {
+    isIOS: app.isIOS,
+    isLoading: false,
+    progressIndicatorText: '',
+    isError: false,
+    emptyText: '',
+    isRefreshing: false,
+    reservations: [],
+    cards: [],
+    onRefresh() {
+      // A pull shows only the control's own spinner; the list stays until the answer replaces it.
+      showLoadingIndicator(scope);
+      scope.isRefreshing = true;
+      fetch();
+    },
+    onReservationClick(reservation: Reservation) {
+      const airline = read(reservation, 'airline');
+      if (!hasAirline(airline)) return;
+      navigation.go(app.navigation.RESERVATION_DETAIL, {
+        destiny: text(read(reservation, 'city_arrival', 'name')),
+        destinyCode: text(read(reservation, 'city_arrival', 'code')),
+        source: text(read(reservation, 'city_departure', 'name')),
+        sourceCode: text(read(reservation, 'city_departure', 'code')),
+        flightNumber: text(read(reservation, 'flight_number')),
+        airline: text(read(airline, 'name')),
+        airlineCode: text(read(airline, 'code')),
+        airlineLogo: text(read(airline, 'logo')),
+        tripDate: text(read(reservation, 'trip_date', 'departure', 'date')),
+        startHour: text(read(reservation, 'trip_date', 'departure', 'time')),
+        endHour: text(read(reservation, 'trip_date', 'arrival', 'time')),
+      });
+    },
+    isReservaExpired,
+  } satisfies ReservasScope);
+
+  // A list left open across a departure time turns that card red when shown again.
+  lifetime.onEnter(markStripes);
+
+  showLoadingIndicator(scope, true, messages.RESERVAS_PROGRESS_TEXT);
+  fetch();
+}
