@@ -1,50 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
-import { createGlobals } from '../config/globals';
-import { readSettings } from '../config/settings';
+import { testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
-import { createNetworkManager } from '../net/networkManager';
-import { createWebserviceManager } from '../net/webserviceManager';
-import { createMemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
-import { createBugHelper } from '../support/bugHelper';
-import { createBugTracker } from '../support/bugTracker';
-import { createLogHelper } from '../support/logHelper';
-import { createFlightManager } from './flightManager';
-
-const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
 
 function setup(options: { name?: PlatformName; pushToken?: string } = {}) {
-  const platform = createMemoryPlatform({
+  const { platform, services } = testServices({
     name: options.name ?? 'android',
     deviceId: 'dev-9',
     credentials: { token: 'tok-123' },
     store: options.pushToken === undefined ? {} : { pushToken: options.pushToken },
   });
-  const config = DEFAULT_CONFIG_VALUES;
-  const logHelper = createLogHelper({ console: platform.console, config });
-  const bugHelper = createBugHelper({
-    logHelper,
-    bugTracker: createBugTracker({ crash: platform.crash, config }),
-  });
-  const webservice = createWebserviceManager({
-    platformName: platform.name,
-    http: platform.http,
-    nativeHttp: platform.nativeHttp,
-    upload: platform.upload,
-    networkManager: createNetworkManager({ network: platform.network }),
-    logHelper,
-    bugHelper,
-    secrets: () => [],
-  });
-  const flightManager = createFlightManager({
-    webservice,
-    api: API,
-    platformName: platform.name,
-    device: platform.device,
-    pushManager: { getPushToken: () => platform.store.get('pushToken') },
-    userManager: { getToken: () => platform.credentials.get('token') },
-  });
+  const flightManager = services.$flightManager;
   const requests = () => (platform.name === 'ios' ? platform.nativeHttp.requests : platform.http.requests);
   return { platform, flightManager, requests };
 }

@@ -1,47 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
-import { createGlobals } from '../config/globals';
-import { MESSAGES } from '../config/messages';
-import { readSettings } from '../config/settings';
-import { WSError } from '../config/wsError';
-import { createNetworkManager } from '../net/networkManager';
-import { createWebserviceManager } from '../net/webserviceManager';
-import { createMemoryPlatform } from '../platform/memory';
-import { createBugHelper } from '../support/bugHelper';
-import { createBugTracker } from '../support/bugTracker';
-import { createDateHelper } from '../support/dateHelper';
-import { createLogHelper } from '../support/logHelper';
+import { testServices } from '../app/testServices';
 import { createStringHelper } from '../support/stringHelper';
-import { buildNotificationTimeMessage, createNotificationManager } from './notificationManager';
-
-const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
+import { MESSAGES } from '../config/messages';
+import { WSError } from '../config/wsError';
+import { createDateHelper } from '../support/dateHelper';
+import { buildNotificationTimeMessage } from './notificationManager';
 
 function setup() {
-  const platform = createMemoryPlatform({ name: 'android', credentials: { token: 'tok-123' } });
-  const config = DEFAULT_CONFIG_VALUES;
-  const logHelper = createLogHelper({ console: platform.console, config });
-  const bugHelper = createBugHelper({
-    logHelper,
-    bugTracker: createBugTracker({ crash: platform.crash, config }),
-  });
-  const webservice = createWebserviceManager({
-    platformName: platform.name,
-    http: platform.http,
-    nativeHttp: platform.nativeHttp,
-    upload: platform.upload,
-    networkManager: createNetworkManager({ network: platform.network }),
-    logHelper,
-    bugHelper,
-    secrets: () => [],
-  });
-  const notificationManager = createNotificationManager({
-    webservice,
-    api: API,
-    userManager: { getToken: () => platform.credentials.get('token') },
-    stringHelper: createStringHelper(),
-  });
+  const { platform, services } = testServices({ name: 'android', credentials: { token: 'tok-123' } });
+  const notificationManager = services.$notificationManager;
   const listener = { onNotifications: vi.fn(), onError: vi.fn() };
-  return { platform, notificationManager, listener, logHelper };
+  return { platform, notificationManager, listener, logHelper: services.$logHelper };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,23 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
-import { createGlobals } from '../config/globals';
-import { readSettings } from '../config/settings';
+import { TEST_API as API, testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
-import { createFlightManager } from '../flights/flightManager';
-import { createNetworkManager } from '../net/networkManager';
-import { createWebserviceManager } from '../net/webserviceManager';
-import { createMemoryPlatform } from '../platform/memory';
-import { createBugHelper } from '../support/bugHelper';
-import { createBugTracker } from '../support/bugTracker';
-import { createLogHelper } from '../support/logHelper';
-import { createLogoutManager } from './logoutManager';
 
-const { API } = createGlobals(readSettings({}, 'http://app.test'), false);
 const REMOVE_URL = 'http://app.test/alerts/flight/alerts/unregister/dev-9';
 
 /** Answers by address: the sign-out first, the alert removal second. */
 function setup(answers: { logout: [number, unknown]; remove: [number, unknown] }) {
-  const platform = createMemoryPlatform({
+  const { platform, services } = testServices({
     name: 'android',
     deviceId: 'dev-9',
     credentials: { token: 'tok-123' },
@@ -26,34 +15,8 @@ function setup(answers: { logout: [number, unknown]; remove: [number, unknown] }
     const [status, data] = request.url === API.LOGOUT ? answers.logout : answers.remove;
     return { status, data };
   });
-  const config = DEFAULT_CONFIG_VALUES;
-  const logHelper = createLogHelper({ console: platform.console, config });
-  const bugHelper = createBugHelper({
-    logHelper,
-    bugTracker: createBugTracker({ crash: platform.crash, config }),
-  });
-  const webservice = createWebserviceManager({
-    platformName: platform.name,
-    http: platform.http,
-    nativeHttp: platform.nativeHttp,
-    upload: platform.upload,
-    networkManager: createNetworkManager({ network: platform.network }),
-    logHelper,
-    bugHelper,
-    secrets: () => [],
-  });
-  const userManager = { getToken: () => platform.credentials.get('token') };
-  const flightManager = createFlightManager({
-    webservice,
-    api: API,
-    platformName: platform.name,
-    device: platform.device,
-    pushManager: { getPushToken: () => null },
-    userManager,
-  });
-  const logoutManager = createLogoutManager({ webservice, api: API, userManager, flightManager, logHelper });
   const listener = { onSuccess: vi.fn(), onError: vi.fn() };
-  return { platform, logoutManager, listener };
+  return { platform, logoutManager: services.$logoutManager, listener };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,58 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
-import { createGlobals } from '../config/globals';
-import { readSettings } from '../config/settings';
+import { TEST_API as API, testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
-import { createNetworkManager } from '../net/networkManager';
-import { createWebserviceManager } from '../net/webserviceManager';
-import { createPushManager } from '../notifications/pushManager';
-import { createMemoryPlatform, type PushRegistration } from '../platform/memory';
-import { createBugHelper } from '../support/bugHelper';
-import { createBugTracker } from '../support/bugTracker';
-import { createLogHelper } from '../support/logHelper';
-import { createStringHelper } from '../support/stringHelper';
-import { createUserManager } from './userManager';
-
-const { API, OAUTH } = createGlobals(readSettings({}, 'http://app.test'), false);
+import type { PushRegistration } from '../platform/memory';
 
 function setup(options: { pushEnable?: boolean } = {}) {
-  const platform = createMemoryPlatform({ name: 'android' });
-  const config = { ...DEFAULT_CONFIG_VALUES, PUSH_ENABLE: options.pushEnable ?? true };
-  const logHelper = createLogHelper({ console: platform.console, config });
-  const bugHelper = createBugHelper({
-    logHelper,
-    bugTracker: createBugTracker({ crash: platform.crash, config }),
-  });
-  const webservice = createWebserviceManager({
-    platformName: platform.name,
-    http: platform.http,
-    nativeHttp: platform.nativeHttp,
-    upload: platform.upload,
-    networkManager: createNetworkManager({ network: platform.network }),
-    logHelper,
-    bugHelper,
-    secrets: () => [],
-  });
-  const pushManager = createPushManager({
-    push: platform.push,
-    store: platform.store,
-    config,
-    oauth: OAUTH,
-    platformName: platform.name,
-    logHelper,
-    bugHelper,
-  });
-  const userManager = createUserManager({
-    store: platform.store,
-    credentials: platform.credentials,
-    stringHelper: createStringHelper(),
-    webservice,
-    api: API,
-    config,
-    pushManager,
-  });
+  const { platform, services } = testServices(
+    { name: 'android' },
+    { PUSH_ENABLE: options.pushEnable ?? true },
+  );
   const listener = { onSuccess: vi.fn(), onError: vi.fn() };
-  return { platform, userManager, listener };
+  return { platform, userManager: services.$userManager, listener };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
