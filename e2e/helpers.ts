@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { MESSAGES } from '../src/config/messages';
 
 /** The helpers of every journey: the browser, the app in one look, its screens, the sandbox. */
 
@@ -51,9 +52,14 @@ export async function openApp(browser: Browser, look: Look): Promise<AppPage> {
     locale: 'es-CO',
     reducedMotion: 'reduce',
   });
+  // Every console line of every page of the context, popups included, for the security check.
+  context.on('console', (message) => exposure.texts.push(`console of ${look}: ${message.text()}`));
   const page = await context.newPage();
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.message);
+    exposure.texts.push(`page error of ${look}: ${error.message}`);
+  });
   await page.goto(`${BASE_URL}/?platform=${look}`);
   await visibleTitle(page, null);
   await page.getByRole('button', { name: 'Hoteles' }).waitFor();
@@ -113,19 +119,75 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** A request as the sandbox's journal kept it, credentials included. */
+export interface JournalEntry {
+  method: string;
+  path: string;
+  url: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: unknown;
+}
+
+export interface CrashReport {
+  message: string;
+  logs: string[];
+  keys: Record<string, string>;
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+  return response.json();
+}
+
 /** The sandbox's control API and collectors. */
 export const sandbox = {
+  /** Fresh data; what the journal and the collector hold goes to the security check first. */
   async reset(): Promise<void> {
-    const response = await fetch(`${BASE_URL}/sandbox/reset`, { method: 'POST' });
-    if (!response.ok) throw new Error(`The sandbox reset answered ${response.status}`);
+    await harvestSecrets();
+    await control('/sandbox/reset');
   },
-  async requests(path: string): Promise<{ method: string; path: string }[]> {
+  async requests(path: string): Promise<JournalEntry[]> {
     const response = await fetch(`${BASE_URL}/sandbox/requests?path=${encodeURIComponent(path)}`);
-    return ((await response.json()) as { requests: { method: string; path: string }[] }).requests;
+    return ((await response.json()) as { requests: JournalEntry[] }).requests;
   },
-  async crashReports(): Promise<{ message: string }[]> {
+  async crashReports(): Promise<CrashReport[]> {
     const response = await fetch(`${BASE_URL}/crashlytics/reports`);
-    return ((await response.json()) as { reports: { message: string }[] }).reports;
+    return ((await response.json()) as { reports: CrashReport[] }).reports;
+  },
+  /** A fault for the matching requests; see the sandbox's README for its members. */
+  async fault(fault: { method?: string; path: string; status?: number; times?: number }): Promise<void> {
+    await control('/sandbox/faults', fault);
+  },
+  push(target: { user: string } | { pushToken: string }, message: string): Promise<unknown> {
+    return control('/sandbox/push', { ...target, message });
+  },
+  /** Creates an account through the sign-up page's form, as a person would submit it. */
+  async register(account: { email: string; password: string; names: string; lastNames: string }) {
+    const form = new URLSearchParams({
+      nombres: account.names,
+      apellidos: account.lastNames,
+      email: account.email,
+      password: account.password,
+      confirmacion: account.password,
+    });
+    const response = await fetch(`${BASE_URL}/web/shop/register/`, { method: 'POST', body: form });
+    if (response.status !== 201) throw new Error(`The sign-up page answered ${response.status}`);
+  },
+  /** Signs in at the agency as the app does, for reading what the stand-ins hold. */
+  async sessionToken(user: string, password: string): Promise<string> {
+    const response = await fetch(`${BASE_URL}/agency/authentication`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: user, password }),
+    });
+    const answer = (await response.json()) as { AccesToken: { Response: { access_token: string } } };
+    return answer.AccesToken.Response.access_token;
   },
 };
 
@@ -143,4 +205,282 @@ export async function eventually<T>(
     value = await read();
   }
   return value;
+}
+
+/** The demo traveller of the sandbox; the "+" must reach the servers percent-encoded. */
+export const DEMO = { user: 'ana+demo@quivora.test', password: 'quivora-demo' } as const;
+
+/** Accepts the alert on show, giving back its title and message as the person read them. */
+export async function acceptAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert').first();
+  await alert.waitFor();
+  const title = ((await alert.locator('.alert-title').textContent()) ?? '').trim();
+  const message = ((await alert.locator('.alert-message').textContent()) ?? '').trim();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return { title, message };
+}
+
+/** The screen's back button where the bar shows one, the browser's back button (the back key) elsewhere. */
+export async function goBack(app: AppPage): Promise<void> {
+  const button = shownScreen(app.page).getByRole('button', { name: 'Atrás' });
+  if ((await button.count()) > 0) await button.click();
+  else await app.page.goBack();
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await shownScreen(page).getByRole('button', { name: 'Abrir menú' }).click();
+  await eventually(
+    () => isDrawerOpen(page),
+    (open) => open,
+  );
+  return page.locator('ion-menu');
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  // A drawer still opening refuses to close, so the request is repeated until it is shut.
+  await eventually(
+    async () => {
+      await page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+      return isDrawerOpen(page);
+    },
+    (open) => !open,
+  );
+}
+
+/** "Mis Reservas" from the drawer on Android, from the tab bar on iOS. */
+export async function chooseBookings(app: AppPage): Promise<void> {
+  if (app.look === 'android') {
+    const drawer = await openDrawer(app.page);
+    await drawer.getByRole('button', { name: 'Mis Reservas' }).click();
+  } else {
+    await app.page.getByRole('tab', { name: 'Mis Reservas' }).click();
+  }
+}
+
+/** Types into the sign-in form and presses "INGRESAR"; the outcome is the caller's to wait for. */
+export async function submitSignIn(app: AppPage, user: string, password: string): Promise<void> {
+  exposure.passwords.add(password);
+  const screen = shownScreen(app.page);
+  await screen.getByLabel('Usuario').fill(user);
+  await screen.getByLabel('Contraseña').fill(password);
+  await screen.getByRole('button', { name: 'INGRESAR' }).click();
+}
+
+/** Signed out on any screen with the menu: "Mis Reservas", the sign-in, and the bookings list. */
+export async function signInFromBookings(
+  app: AppPage,
+  account: { user: string; password: string } = DEMO,
+): Promise<void> {
+  await chooseBookings(app);
+  await visibleTitle(app.page, 'Login');
+  await submitSignIn(app, account.user, account.password);
+  await visibleTitle(app.page, 'Reservas');
+  await captureStorage(app);
+}
+
+/**
+ * Sign-out as each look offers it: the account screen behind "Más" on iOS, the drawer's entry on
+ * Android (from a screen whose bar has the drawer toggle). `beforePress` runs with the button in reach.
+ */
+export async function signOut(
+  app: AppPage,
+  beforePress: () => Promise<void> = async () => {},
+): Promise<void> {
+  if (app.look === 'android') {
+    const drawer = await openDrawer(app.page);
+    await beforePress();
+    await drawer.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    return;
+  }
+  await app.page.getByRole('tab', { name: 'Más' }).click();
+  await shownScreen(app.page).getByRole('button', { name: 'Cuenta' }).click();
+  await visibleTitle(app.page, 'Cuenta');
+  await beforePress();
+  await shownScreen(app.page).getByRole('button', { name: 'Cerrar Sesión' }).click();
+}
+
+/**
+ * Cuts the connection. The screens and dialogs come in chunks of their own in a browser, so the
+ * ones the step needs must have been shown, and the dialogs' code loaded, before.
+ */
+export async function goOffline(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => customElements.get('ion-alert') && customElements.get('ion-loading'));
+  await app.context.setOffline(true);
+}
+
+/**
+ * Whether the menu offers the signed-in entries: the drawer's sign-out (read afresh by the drawer
+ * toggle) on Android, the account row of "Más" on iOS. On iOS it leaves the app on "Más".
+ */
+export async function menuShowsSignedIn(app: AppPage): Promise<boolean> {
+  if (app.look === 'android') {
+    const drawer = await openDrawer(app.page);
+    const signedIn = (await drawer.getByRole('button', { name: 'Cerrar Sesión' }).count()) > 0;
+    await closeDrawer(app.page);
+    return signedIn;
+  }
+  await app.page.getByRole('tab', { name: 'Más' }).click();
+  await visibleTitle(app.page, 'Más');
+  const more = shownScreen(app.page);
+  await more.getByRole('button', { name: 'Mis Gastos' }).waitFor();
+  return (await more.getByRole('button', { name: 'Cuenta' }).count()) > 0;
+}
+
+/** The bell of the home screen, by the name it carries with the unread count. */
+export function bell(page: Page, unread: number): Locator {
+  const name = unread === 0 ? MESSAGES.NOTIFICATION_TITLE : `${MESSAGES.NOTIFICATION_TITLE}: ${unread}`;
+  return shownScreen(page).getByRole('button', { name, exact: true });
+}
+
+/**
+ * Sends a push to the traveller's devices. Their tie to the traveller is made by the alert
+ * registration that follows a sign-in, so a push sent before it reached no device and is sent again.
+ */
+export async function pushToTraveller(user: string, message: string): Promise<void> {
+  await eventually(
+    () => sandbox.push({ user }, message) as Promise<{ delivered: number }>,
+    (result) => result.delivered > 0,
+  );
+}
+
+/**
+ * The security check. Everything the app can leave behind is gathered while the journeys run
+ * (every console line, the page's stores at each signed-in step, the crash reports); the secrets
+ * are read from the sandbox's journal, which keeps the credentials the app sent.
+ */
+const exposure = {
+  texts: [] as string[],
+  tokens: new Set<string>(),
+  passwords: new Set<string>(),
+  reports: 0,
+};
+
+async function harvestSecrets(): Promise<void> {
+  for (const request of await sandbox.requests('/')) {
+    const authorization = request.headers.authorization;
+    if (typeof authorization === 'string' && authorization.startsWith('Bearer ')) {
+      exposure.tokens.add(authorization.slice('Bearer '.length));
+    }
+    const password = (request.body as { password?: unknown } | null)?.password;
+    if (typeof password === 'string' && password !== '') exposure.passwords.add(password);
+  }
+  const reports = await sandbox.crashReports();
+  exposure.reports += reports.length;
+  for (const report of reports) exposure.texts.push(`crash report: ${JSON.stringify(report)}`);
+}
+
+/** localStorage, sessionStorage and every value of every IndexedDB object store of the page. */
+export async function captureStorage(app: AppPage): Promise<void> {
+  const stored = await app.page.evaluate(async () => {
+    const describe = (value: unknown): string => {
+      if (value instanceof CryptoKey) return `CryptoKey(${value.type}, extractable: ${value.extractable})`;
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+      if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+      if (typeof value === 'object' && value !== null) {
+        return `{${Object.entries(value)
+          .map(([key, inner]) => `${key}: ${describe(inner)}`)
+          .join(', ')}}`;
+      }
+      return String(value);
+    };
+    const request = <T>(req: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const lines: string[] = [];
+    for (const [name, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        lines.push(`${name} ${key} = ${storage.getItem(key)}`);
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        lines.push(`indexedDB ${name}/${storeName} ${describe(keys)} = ${describe(values)}`);
+      }
+      db.close();
+    }
+    return lines;
+  });
+  for (const line of stored) exposure.texts.push(`storage of ${app.look}: ${line}`);
+}
+
+/** Fails on any token or password found in clear in what was gathered; needs signed-in journeys and reports. */
+export async function expectNoSecretsInClear(): Promise<void> {
+  await harvestSecrets();
+  if (exposure.tokens.size === 0)
+    throw new Error('No session token was seen: the check has nothing to look for');
+  if (exposure.reports === 0) throw new Error('No crash report arrived: the check has nothing to read there');
+  const secrets = [...exposure.tokens, ...exposure.passwords];
+  const leaks = exposure.texts.flatMap((text) =>
+    secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret} in ${text.slice(0, 300)}`),
+  );
+  if (leaks.length > 0) throw new Error(`Secrets in clear:\n${leaks.join('\n')}`);
+}
+
+/* Bookings: the list's cards, its pull-to-refresh, and slowed or cleared faults. */
+
+/** The bookings list's cards on the shown screen, in the order they are laid out. */
+export function bookingCards(page: Page): Locator {
+  return shownScreen(page).getByRole('article');
+}
+
+/** The card of one flight number, found by the "Vuelo:" line it shows. */
+export function bookingCard(page: Page, flightNumber: string): Locator {
+  // Matched on the text content, where the number runs straight into "Operado por:".
+  return bookingCards(page).filter({ hasText: new RegExp(`Vuelo:\\s*${flightNumber}(?!\\d)`) });
+}
+
+/** The flight numbers of the cards, read from their "Vuelo:" lines. */
+export async function cardFlightNumbers(page: Page): Promise<string[]> {
+  const texts = await bookingCards(page).allInnerTexts();
+  return texts.map((text) => /Vuelo:\s*(\S+)/.exec(text)?.[1] ?? '');
+}
+
+/** The colour of a card's past/upcoming stripe, as the browser paints it. */
+export function stripeColour(card: Locator): Promise<string> {
+  return card.locator('header').evaluate((header) => getComputedStyle(header).borderLeftColor);
+}
+
+/**
+ * A finger pulling the shown list down from near its top, as far as a pull to refresh goes. Touch
+ * events, as a phone sends them: after one mouse drag Ionic's refresher no longer takes another.
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  // A refresher still closing after the last pull ignores a new one.
+  await shownScreen(page).locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+  const finger = await page.context().newCDPSession(page);
+  try {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 250 }] });
+    for (let y = 265; y <= 640; y += 15) {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+      await page.waitForTimeout(16);
+    }
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await finger.detach();
+  }
+}
+
+/** Holds the next answers of a path back for a while, then lets the stand-in answer as usual. */
+export async function delayAnswers(path: string, delayMs: number, times = 1): Promise<void> {
+  await control('/sandbox/faults', { path, delayMs, times });
+}
+
+/** Drops every fault still set, so one journey's unused fault cannot reach the next. */
+export async function clearFaults(): Promise<void> {
+  const response = await fetch(`${BASE_URL}/sandbox/faults`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`DELETE /sandbox/faults answered ${response.status}`);
 }

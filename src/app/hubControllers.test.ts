@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import { homeCtrl } from './homeCtrl';
@@ -65,6 +65,21 @@ describe('NavegacionCtrl', () => {
       NombreCompleto: 'Ana María Pérez Gómez',
       Usuario: 'ana@quivora.test',
     });
+  });
+
+  it('signs out from the drawer entry as the account screen does', async () => {
+    const { scope, app, platform, signIn } = await frame('android');
+    signIn();
+    platform.http.respondWith(() => ({ status: 200, data: 'OK' }));
+    app.logout = vi.fn();
+    scope.selectEntry('logout');
+    expect(platform.dialogs.loadingVisible).toBe(true);
+    await vi.waitFor(() => expect(app.logout).toHaveBeenCalledOnce());
+    expect(platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/agency/api/logout',
+      `/alerts/flight/alerts/unregister/${platform.device.getId()}`,
+    ]);
+    expect(platform.dialogs.loadingVisible).toBe(false);
   });
 
   it('refreshes the unread badge whenever a screen is shown, and the bell clears it before the inbox opens', async () => {

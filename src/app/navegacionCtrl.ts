@@ -1,11 +1,13 @@
 import type { BadgeManager } from '../notifications/badgeManager';
+import { signOut } from '../session/accountCtrl';
+import type { SignOutServices } from '../session/accountCtrl';
 import type { UserSessionStore } from '../session/userManager';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { EntryKind } from './appState';
 import type { MenuEntry } from './menuMarks';
 import type { ScreenContext } from './screen';
 
-export interface FrameServices {
+export interface FrameServices extends SignOutServices {
   readonly $userManager: Pick<UserSessionStore, 'isUserLogout' | 'getName' | 'getLastName' | 'getUserName'>;
   readonly $badgeManager: Pick<BadgeManager, 'getBadgeNumber' | 'clear'>;
   readonly $materialHelper: MaterialHelper;
@@ -123,8 +125,9 @@ export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServic
     selectEntry(id: string) {
       app.handleNavigationItemSelection(id, kind);
       const choice = CHOICE_OF_ENTRY[id];
-      // The sign-out entry has its own steps; every other entry leads on by its choice.
+      // The sign-out entry runs the account screen's steps; every other entry leads on by its choice.
       if (choice) choose(choice);
+      else if (id === 'logout') signOut(app, services);
     },
     choose,
     refreshBadge,

@@ -237,6 +237,15 @@ describe('push arrival', () => {
     expect(navigation.snapshot().frame.id).not.toBe(frameBefore);
   });
 
+  it('is handled once by the shell that restarted on the same platform', async () => {
+    const first = await startTestShell();
+    first.shell.stop();
+    const { platform } = await startTestShell({ platform: first.platform });
+    platform.push.emit('Nuevo mensaje');
+    expect(platform.dialogs.openAlerts).toHaveLength(1);
+    expect(platform.store.get('badge')).toBe('1');
+  });
+
   it('elsewhere only raises the stored counter', async () => {
     const { platform, navigation, history } = await startTestShell();
     navigation.go(TOOLS);

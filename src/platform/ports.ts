@@ -120,9 +120,7 @@ export interface PermissionsPort {
    * Asks for one permission, showing the system's prompt when needed. `failed` means the request
    * itself could not be made (as where the system has no runtime permissions).
    */
-  request(options: {
-    permission: PermissionId;
-  }): Promise<{
+  request(options: { permission: PermissionId }): Promise<{
     outcome: 'granted' | 'denied' | 'deniedForever' | 'notRequested' | 'failed';
     error?: string;
   }>;

@@ -19,9 +19,9 @@ import {
   createUnavailableCamera,
   createUnavailableFileSystem,
   createUnavailableMapView,
-  createUnavailablePushClient,
 } from './notYetAvailable';
 import { WebPermissions } from './permissions';
+import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
 import { createWebSplash } from './splash';
 import { createWebSystemUi } from './systemUi';
@@ -103,7 +103,14 @@ export async function createWebPlatform(options: {
     browser: createWebBrowser({ window: win }),
     camera: createUnavailableCamera(),
     files: createUnavailableFileSystem(),
-    push: createUnavailablePushClient(console),
+    // One client for the whole page: it outlives the restart after sign-out, so its stream and
+    // its registration carry over and start-up only reopens the stream.
+    push: new WebPushClient({
+      baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
+      store,
+      deviceId: device.getId(),
+      console,
+    }),
     crash: new WebCrashReporter({
       url: options.settings.CRASH_REPORT_URL,
       deviceId: () => device.getId(),

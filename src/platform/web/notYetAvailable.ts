@@ -1,4 +1,4 @@
-import type { CameraPort, ConsolePort, FileSystemPort, MapViewPort, PushClientPort } from '../ports';
+import type { CameraPort, FileSystemPort, MapViewPort } from '../ports';
 
 /**
  * Facilities whose browser adapters arrive with their own features. Until then each answers that
@@ -20,15 +20,4 @@ export function createUnavailableFileSystem(): FileSystemPort {
 
 export function createUnavailableMapView(): MapViewPort {
   return { isAvailable: () => false };
-}
-
-/** Registration fails with its status; no notification ever arrives. */
-export function createUnavailablePushClient(console: ConsolePort): PushClientPort {
-  return {
-    start() {
-      console.warn(`quivora (ERROR): Push: ${NOT_AVAILABLE_YET}`);
-    },
-    register: () => Promise.resolve({ ok: false, status: `Push: ${NOT_AVAILABLE_YET}` }),
-    onNotification: () => () => {},
-  };
 }

@@ -111,6 +111,17 @@ describe('WebPushClient notifications', () => {
     ]);
   });
 
+  it.each([
+    ['keeps a stream that is still open', false, [false]],
+    ['reopens one the push service closed', true, [true, false]],
+  ])('at a second start it %s', (_case, closedByServer, closed) => {
+    const { client, streams } = setup({ store: { [WEB_PUSH_REGISTRATION_KEY]: 'kept' } });
+    client.start({ appId: 'A' });
+    if (closedByServer) streams[0].readyState = 2;
+    client.start({ appId: 'A' });
+    expect(streams.map((s) => s.closed)).toEqual(closed);
+  });
+
   it.each([['not json'], ['{"text":"no message member"}'], ['null']])(
     'ignores the malformed event %s with a warning',
     (data) => {

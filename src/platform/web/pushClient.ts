@@ -44,6 +44,7 @@ function defaultEventSource(): EventSourceFactory | undefined {
 export class WebPushClient implements PushClientPort {
   private settings: { appId: string; senderId?: string } | null = null;
   private stream: EventSourceLike | null = null;
+  private streamToken: string | null = null;
   private readonly handlers: Array<(notification: PushNotification) => void> = [];
   private readonly openEventSource: EventSourceFactory | undefined;
   private readonly fetchFn: typeof fetch | undefined;
@@ -57,7 +58,12 @@ export class WebPushClient implements PushClientPort {
     this.settings = { ...options };
     const pushToken = this.deps.store.get(WEB_PUSH_REGISTRATION_KEY);
     // A device registered in an earlier run keeps receiving its notifications without a new sign-in.
-    if (pushToken) this.openStream(pushToken);
+    if (!pushToken) return;
+    // Start-up runs again after sign-out on the same page: a stream that is still open stays, so
+    // nothing sent during the restart is lost.
+    if (this.stream && this.streamToken === pushToken && this.stream.readyState !== EVENT_SOURCE_CLOSED)
+      return;
+    this.openStream(pushToken);
   }
 
   async register(): Promise<RegisterResult> {
@@ -105,6 +111,7 @@ export class WebPushClient implements PushClientPort {
     // One stream per client: a new registration or a restart replaces the earlier one.
     this.stream?.close();
     this.stream = null;
+    this.streamToken = null;
     if (!this.openEventSource) {
       this.deps.console.warn(`${WARN}web push: this browser cannot receive push notifications`);
       return;
@@ -118,6 +125,7 @@ export class WebPushClient implements PushClientPort {
       }
     };
     this.stream = stream;
+    this.streamToken = pushToken;
   }
 
   private deliver(data: unknown): void {
