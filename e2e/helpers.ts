@@ -443,10 +443,13 @@ export function bookingCard(page: Page, flightNumber: string): Locator {
   return bookingCards(page).filter({ hasText: new RegExp(`Vuelo:\\s*${flightNumber}(?!\\d)`) });
 }
 
-/** The flight numbers of the cards, read from their "Vuelo:" lines. */
+/**
+ * The flight numbers of the cards, read from their "Vuelo:" lines. Text content, not the rendered
+ * text: cards out of view are not rendered, and the browser gives them no rendered text.
+ */
 export async function cardFlightNumbers(page: Page): Promise<string[]> {
-  const texts = await bookingCards(page).allInnerTexts();
-  return texts.map((text) => /Vuelo:\s*(\S+)/.exec(text)?.[1] ?? '');
+  const texts = await bookingCards(page).allTextContents();
+  return texts.map((text) => /Vuelo:\s*(.*?)\s*Operado por:/.exec(text)?.[1] ?? '');
 }
 
 /** The colour of a card's past/upcoming stripe, as the browser paints it. */
