@@ -4,6 +4,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { CityImage, ReservaManager } from './reservaManager';
+import { createScreenDeferral } from '../app/screenDeferral';
 
 export interface DestinosServices {
   readonly $reservaManager: Pick<ReservaManager, 'getCityDescription' | 'getCityImages'>;
@@ -33,19 +34,7 @@ export function destinosCtrl(scope: DestinosScope, ctx: ScreenContext<DestinosSe
   const cityName = params.cityName ?? '';
   services.$materialHelper.setupMaterial();
 
-  const pending = new Set<ReturnType<typeof platform.clock.setTimeout>>();
-  const later = (apply: () => void): void => {
-    if (lifetime.released) return;
-    const handle = platform.clock.setTimeout(() => {
-      pending.delete(handle);
-      apply();
-    }, 0);
-    pending.add(handle);
-  };
-  lifetime.onRelease(() => {
-    for (const handle of pending) platform.clock.clearTimeout(handle);
-    pending.clear();
-  });
+  const later = createScreenDeferral(platform.clock, lifetime);
 
   Object.assign(scope, {
     isIOS: app.isIOS,

@@ -5,6 +5,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { ReservaManager, WeatherDto } from './reservaManager';
+import { createScreenDeferral } from '../app/screenDeferral';
 
 export interface DetalleReservaServices {
   readonly $reservaManager: Pick<ReservaManager, 'getWeatherInfo'>;
@@ -49,19 +50,7 @@ export function detalleReservaCtrl(
   const param = (name: string): string => params[name] ?? '';
   services.$materialHelper.setupMaterial();
 
-  const pending = new Set<ReturnType<typeof platform.clock.setTimeout>>();
-  const later = (apply: () => void): void => {
-    if (lifetime.released) return;
-    const handle = platform.clock.setTimeout(() => {
-      pending.delete(handle);
-      apply();
-    }, 0);
-    pending.add(handle);
-  };
-  lifetime.onRelease(() => {
-    for (const handle of pending) platform.clock.clearTimeout(handle);
-    pending.clear();
-  });
+  const later = createScreenDeferral(platform.clock, lifetime);
 
   const arrivalCity = param('destiny');
 

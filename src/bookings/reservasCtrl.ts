@@ -10,6 +10,7 @@ import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
 import { toText } from '../support/stringHelper';
 import type { Reservation, ReservaManager } from './reservaManager';
+import { createScreenDeferral } from '../app/screenDeferral';
 
 export interface ReservasServices {
   readonly $reservaManager: Pick<ReservaManager, 'getReservas'>;
@@ -76,19 +77,7 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
 
   // Answers are applied on the next turn, as every screen update is; a screen discarded meanwhile
   // gets none of them.
-  const pending = new Set<ReturnType<typeof platform.clock.setTimeout>>();
-  const later = (apply: () => void): void => {
-    if (lifetime.released) return;
-    const handle = platform.clock.setTimeout(() => {
-      pending.delete(handle);
-      apply();
-    }, 0);
-    pending.add(handle);
-  };
-  lifetime.onRelease(() => {
-    for (const handle of pending) platform.clock.clearTimeout(handle);
-    pending.clear();
-  });
+  const later = createScreenDeferral(platform.clock, lifetime);
 
   const hasAirline = (airline: unknown): boolean => !services.$stringHelper.isEmpty(airline);
 

@@ -2,11 +2,12 @@ import type { ScreenContext } from '../app/screen';
 import type { Api } from '../config/globals';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { FlightManager } from '../flights/flightManager';
-import type { PermissionId, TimerHandle } from '../platform/ports';
+import type { PermissionId } from '../platform/ports';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { PermissionHelper } from '../support/permissionHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
 import type { UserManager } from './userManager';
+import { createScreenDeferral } from '../app/screenDeferral';
 
 export interface LoginServices {
   readonly globals: { readonly API: Pick<Api, 'WEBSITE_FORGOT_PASSWORD' | 'WEBSITE_SIGNUP'> };
@@ -88,18 +89,7 @@ export function accesoDeUsuariosCtrl(scope: LoginScope, ctx: ScreenContext<Login
   const target = params.viewToRedirect || nav.HOME;
 
   // Pending deferrals die with the screen, so nothing starts on behalf of a screen that is gone.
-  const pending = new Set<TimerHandle>();
-  const defer = (step: () => void): void => {
-    const handle = platform.clock.setTimeout(() => {
-      pending.delete(handle);
-      step();
-    }, 0);
-    pending.add(handle);
-  };
-  lifetime.onRelease(() => {
-    for (const handle of pending) platform.clock.clearTimeout(handle);
-    pending.clear();
-  });
+  const defer = createScreenDeferral(platform.clock, lifetime);
 
   // From the press until the outcome, a second press would start a second sign-in.
   let busy = false;
