@@ -54,3 +54,38 @@ export async function startTestShell(
 export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/**
+ * A shell over the given memory platform, not started, with `path` entered in order and the last
+ * screen's controller run on a fresh scope, as the view would run it. The app-wide sign-out is
+ * `logout`, set before the controller runs.
+ */
+export function openTestScreen<S extends object, C>(options: {
+  platform: MemoryPlatform;
+  path: readonly (readonly [state: string, params?: Record<string, string>])[];
+  controller: (scope: S, ctx: ScreenContext<C>) => void;
+  logout: () => void;
+  config?: Partial<ConfigValues>;
+}) {
+  const { platform } = options;
+  const services = createServices(platform, {
+    settings: readSettings({}, 'http://sandbox.test'),
+    config: { ...DEFAULT_CONFIG_VALUES, ...options.config },
+  });
+  const shell = createShell({ platform, services });
+  shell.app.logout = options.logout;
+  for (const [state, params] of options.path) shell.navigation.go(state, params);
+  const entry = shell.navigation.current();
+  if (!entry?.screen) throw new Error(`the screen of ${options.path.at(-1)?.[0]} was not built`);
+  const scope = {} as S;
+  options.controller(scope, {
+    app: shell.app,
+    services: services as unknown as C,
+    navigation: shell.navigation,
+    platform,
+    marks: shell.marks,
+    params: entry.params,
+    lifetime: entry.screen.lifetime,
+  });
+  return { services, shell, entry, scope };
+}

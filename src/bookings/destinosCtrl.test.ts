@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer } from '../platform/memory';
 import { destinosCtrl, type DestinosScope } from './destinosCtrl';
@@ -38,26 +35,13 @@ function open(answers: { photos: Answer; description: Answer }) {
   );
   if (answers.photos === 'offline') platform.network.setConnected(false);
 
-  const services = createServices(platform, {
-    settings: readSettings({}, 'http://sandbox.test'),
-    config: { ...DEFAULT_CONFIG_VALUES, LOGS_ENABLE: false },
-  });
-  const shell = createShell({ platform, services });
   const logout = vi.fn();
-  shell.app.logout = logout;
-  shell.navigation.go(NAVIGATION.DESTINATION, { cityName: 'Cartagena' });
-  const entry = shell.navigation.current();
-  if (!entry?.screen) throw new Error('the destination screen was not built');
-
-  const scope = {} as DestinosScope;
-  destinosCtrl(scope, {
-    app: shell.app,
-    services,
-    navigation: shell.navigation,
+  const { scope } = openTestScreen<DestinosScope, Parameters<typeof destinosCtrl>[1]['services']>({
     platform,
-    marks: shell.marks,
-    params: entry.params,
-    lifetime: entry.screen.lifetime,
+    path: [[NAVIGATION.DESTINATION, { cityName: 'Cartagena' }]],
+    controller: destinosCtrl,
+    logout,
+    config: { LOGS_ENABLE: false },
   });
   return {
     platform,

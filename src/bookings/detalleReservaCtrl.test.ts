@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer } from '../platform/memory';
 import { detalleReservaCtrl, type DetalleReservaScope } from './detalleReservaCtrl';
@@ -40,27 +37,16 @@ function open(weather: Answer) {
   );
   if (weather === 'offline') platform.network.setConnected(false);
 
-  const services = createServices(platform, {
-    settings: readSettings({}, 'http://sandbox.test'),
-    config: { ...DEFAULT_CONFIG_VALUES, LOGS_ENABLE: false },
-  });
-  const shell = createShell({ platform, services });
   const logout = vi.fn();
-  shell.app.logout = logout;
-  shell.navigation.go(NAVIGATION.RESERVATION);
-  shell.navigation.go(NAVIGATION.RESERVATION_DETAIL, PARAMS);
-  const entry = shell.navigation.current();
-  if (!entry?.screen) throw new Error('the detail screen was not built');
-
-  const scope = {} as DetalleReservaScope;
-  detalleReservaCtrl(scope, {
-    app: shell.app,
-    services,
-    navigation: shell.navigation,
+  const { shell, entry, scope } = openTestScreen<
+    DetalleReservaScope,
+    Parameters<typeof detalleReservaCtrl>[1]['services']
+  >({
     platform,
-    marks: shell.marks,
-    params: entry.params,
-    lifetime: entry.screen.lifetime,
+    path: [[NAVIGATION.RESERVATION], [NAVIGATION.RESERVATION_DETAIL, PARAMS]],
+    controller: detalleReservaCtrl,
+    logout,
+    config: { LOGS_ENABLE: false },
   });
   return {
     platform,

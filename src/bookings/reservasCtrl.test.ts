@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
+import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer } from '../platform/memory';
 import { reservasCtrl, type ReservasScope } from './reservasCtrl';
@@ -46,27 +43,13 @@ function open(options: { bookings: Answer; now?: number }) {
   );
   if (options.bookings === 'offline') platform.network.setConnected(false);
 
-  const services = createServices(platform, {
-    settings: readSettings({}, 'http://sandbox.test'),
-    config: { ...DEFAULT_CONFIG_VALUES, LOGS_ENABLE: false },
-  });
-  const shell = createShell({ platform, services });
   const logout = vi.fn();
-  shell.app.logout = logout;
-  shell.navigation.go(NAVIGATION.HOME);
-  shell.navigation.go(NAVIGATION.RESERVATION);
-  const entry = shell.navigation.current();
-  if (!entry?.screen) throw new Error('the bookings screen was not built');
-
-  const scope = {} as ReservasScope;
-  reservasCtrl(scope, {
-    app: shell.app,
-    services,
-    navigation: shell.navigation,
+  const { shell, scope } = openTestScreen<ReservasScope, Parameters<typeof reservasCtrl>[1]['services']>({
     platform,
-    marks: shell.marks,
-    params: entry.params,
-    lifetime: entry.screen.lifetime,
+    path: [[NAVIGATION.HOME], [NAVIGATION.RESERVATION]],
+    controller: reservasCtrl,
+    logout,
+    config: { LOGS_ENABLE: false },
   });
 
   const sent = (part: string) => platform.http.requests.filter((request) => request.url.includes(part));
