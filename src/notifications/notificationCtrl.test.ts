@@ -1,10 +1,7 @@
+import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import { notificationCtrl, type NotificationScope } from './notificationCtrl';
 
@@ -30,27 +27,16 @@ function setup(options: { signedInAs?: string; answer?: Answer; offline?: boolea
   let answer: Answer = options.answer ?? { status: 200, data: TWO };
   platform.http.respondWith(() => ({ status: answer.status, data: answer.data }));
 
-  const services = createServices(platform, {
-    settings: readSettings({}, ORIGIN),
-    config: DEFAULT_CONFIG_VALUES,
-  });
-  const shell = createShell({ platform, services });
-  const { app, navigation, marks } = shell;
-  app.logout = vi.fn();
-
-  navigation.go(NAVIGATION.HOME);
-  navigation.go(NAVIGATION.NOTIFICATION);
-  const entry = navigation.current()!;
-  const scope = {} as NotificationScope;
-  notificationCtrl(scope, {
-    app,
-    services,
-    navigation,
+  const { shell, scope } = openTestScreen<
+    NotificationScope,
+    Parameters<typeof notificationCtrl>[1]['services']
+  >({
     platform,
-    marks,
-    params: entry.params,
-    lifetime: entry.screen!.lifetime,
+    path: [[NAVIGATION.HOME], [NAVIGATION.NOTIFICATION]],
+    controller: notificationCtrl,
+    logout: vi.fn(),
   });
+  const { app, navigation } = shell;
   const alerts = () => platform.dialogs.alerts.map((a) => [a.options.title, a.options.message]);
   const answerWith = (next: Answer) => {
     answer = next;

@@ -1,10 +1,7 @@
+import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpRequestOptions, PlatformName } from '../platform/ports';
 import { accesoDeUsuariosCtrl, emailValue, type LoginScope } from './accesoDeUsuariosCtrl';
@@ -38,27 +35,19 @@ function setup(options: { name?: PlatformName; viewToRedirect?: string; login?: 
     return { status, text: data === undefined ? '' : JSON.stringify(data) };
   });
 
-  const services = createServices(platform, {
-    settings: readSettings({}, ORIGIN),
-    config: DEFAULT_CONFIG_VALUES,
-  });
-  const shell = createShell({ platform, services });
-  const { app, navigation, marks } = shell;
-  app.logout = vi.fn();
-
-  navigation.go(NAVIGATION.HOME);
-  navigation.go(NAVIGATION.LOGIN, { viewToRedirect: options.viewToRedirect ?? NAVIGATION.RESERVATION });
-  const entry = navigation.current()!;
-  const scope = {} as LoginScope;
-  accesoDeUsuariosCtrl(scope, {
-    app,
-    services,
-    navigation,
+  const { shell, services, entry, scope } = openTestScreen<
+    LoginScope,
+    Parameters<typeof accesoDeUsuariosCtrl>[1]['services']
+  >({
     platform,
-    marks,
-    params: entry.params,
-    lifetime: entry.screen!.lifetime,
+    path: [
+      [NAVIGATION.HOME],
+      [NAVIGATION.LOGIN, { viewToRedirect: options.viewToRedirect ?? NAVIGATION.RESERVATION }],
+    ],
+    controller: accesoDeUsuariosCtrl,
+    logout: vi.fn(),
   });
+  const { app, navigation } = shell;
 
   const requests = () => [...platform.http.requests, ...platform.nativeHttp.requests];
   const loginBodies = () =>

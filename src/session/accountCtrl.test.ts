@@ -1,10 +1,7 @@
+import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
-import { createServices } from '../app/services';
-import { createShell } from '../app/shell';
-import { DEFAULT_CONFIG_VALUES } from '../config/configValues';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
-import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 import { accountCtrl, type AccountScope } from './accountCtrl';
@@ -42,29 +39,18 @@ function setup(
     return { status, text: data === undefined ? '' : JSON.stringify(data) };
   });
 
-  const services = createServices(platform, {
-    settings: readSettings({}, ORIGIN),
-    config: DEFAULT_CONFIG_VALUES,
-  });
-  const shell = createShell({ platform, services });
-  const { app, navigation, marks } = shell;
   // The overlay must already be gone when the app-wide reset runs.
   const loadingAtLogout: boolean[] = [];
-  app.logout = vi.fn(() => loadingAtLogout.push(platform.dialogs.loadingVisible));
-
-  navigation.go(NAVIGATION.MORE);
-  navigation.go(NAVIGATION.ACCOUNT);
-  const entry = navigation.current()!;
-  const scope = {} as AccountScope;
-  accountCtrl(scope, {
-    app,
-    services,
-    navigation,
+  const { shell, services, scope } = openTestScreen<
+    AccountScope,
+    Parameters<typeof accountCtrl>[1]['services']
+  >({
     platform,
-    marks,
-    params: entry.params,
-    lifetime: entry.screen!.lifetime,
+    path: [[NAVIGATION.MORE], [NAVIGATION.ACCOUNT]],
+    controller: accountCtrl,
+    logout: vi.fn(() => loadingAtLogout.push(platform.dialogs.loadingVisible)),
   });
+  const { app } = shell;
   const requests = () => [...platform.http.requests, ...platform.nativeHttp.requests];
   const alerts = () => platform.dialogs.alerts.map((a) => [a.options.title, a.options.message]);
   return { platform, services, app, scope, requests, alerts, loadingAtLogout };
