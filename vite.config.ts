@@ -3,22 +3,10 @@ import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './sandbox/prefixes.ts';
 
 /** Prefixes the sandbox serves beside the app; the dev server hands them on so the origin rule holds. */
-const SANDBOX_PREFIXES = [
-  '/agency',
-  '/web',
-  '/alerts',
-  '/push',
-  '/flightstats',
-  '/openweathermap',
-  '/flickr',
-  '/flickr-farm',
-  '/yandex',
-  '/openexchangerates',
-  '/crashlytics',
-  '/sandbox',
-];
+const SANDBOX_PREFIXES = [...STAND_IN_PREFIXES, CONTROL_PREFIX];
 
 const SANDBOX_ADDRESS = 'http://127.0.0.1:8100';
 

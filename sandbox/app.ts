@@ -20,26 +20,9 @@ import { ratesRoutes } from './routes/rates.ts';
 import { weatherRoutes } from './routes/weather.ts';
 import { websitesRoutes } from './routes/websites.ts';
 import { yandexRoutes } from './routes/yandex.ts';
+import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './prefixes.ts';
 
 export type { SandboxOptions } from './context.ts';
-
-/** Prefixes of the stand-ins: requests under them are journaled, may be faulted, and never fall back to the app. */
-export const STAND_IN_PREFIXES = [
-  '/agency',
-  '/web/mobile',
-  '/web/shop',
-  '/alerts',
-  '/push',
-  '/flightstats',
-  '/openweathermap',
-  '/flickr',
-  '/flickr-farm',
-  '/yandex',
-  '/openexchangerates',
-  '/crashlytics',
-] as const;
-
-const CONTROL_PREFIX = '/sandbox';
 
 function underPrefix(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
