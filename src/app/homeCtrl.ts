@@ -1,5 +1,5 @@
 import type { MaterialHelper } from '../support/materialHelper';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../ui/screen/screen';
 
 export interface HomeServices {
   readonly $materialHelper: MaterialHelper;

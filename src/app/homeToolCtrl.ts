@@ -4,7 +4,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PermissionHelper } from '../support/permissionHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import type { HubTile } from './homeCtrl';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../ui/screen/screen';
 
 export interface ToolsServices {
   readonly $userManager: Pick<UserSessionStore, 'getFullName'>;

@@ -1,7 +1,7 @@
 import type { UserSessionStore } from '../session/userManager';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { HubTile } from './homeCtrl';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../ui/screen/screen';
 
 export interface MoreServices {
   readonly $userManager: Pick<UserSessionStore, 'isUserLogout'>;

@@ -5,7 +5,7 @@ import type { UserSessionStore } from '../session/userManager';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { EntryKind } from './appState';
 import type { MenuEntry } from './menuMarks';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../ui/screen/screen';
 
 export interface FrameServices extends SignOutServices {
   readonly $userManager: Pick<UserSessionStore, 'isUserLogout' | 'getName' | 'getLastName' | 'getUserName'>;

@@ -1,6 +1,6 @@
 import type { AppEvents } from './appState';
-import { createScreenLifetime } from './screenLifetime';
-import type { ScreenLifetimeControl } from './screenLifetime';
+import { createScreenLifetime } from '../ui/screen/screenLifetime';
+import type { ScreenLifetimeControl } from '../ui/screen/screenLifetime';
 import { findState } from './states';
 import type { ScreenParams, ScreenState } from './states';
 

@@ -3,9 +3,9 @@ import type { ConfigValues } from '../config/configValues';
 import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
-import type { ScreenContext } from './screen';
-import { createScreenLifetime } from './screenLifetime';
-import type { ScreenLifetimeControl } from './screenLifetime';
+import type { ScreenContext } from '../ui/screen/screen';
+import { createScreenLifetime } from '../ui/screen/screenLifetime';
+import type { ScreenLifetimeControl } from '../ui/screen/screenLifetime';
 import { createServices } from './services';
 import { createShell } from './shell';
 

@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import type { WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { CityImage, ReservaManager } from './reservaManager';
-import { createScreenDeferral } from '../app/screenDeferral';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
 
 export interface DestinosServices {
   readonly $reservaManager: Pick<ReservaManager, 'getCityDescription' | 'getCityImages'>;

@@ -1,11 +1,11 @@
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import { WSError } from '../config/wsError';
 import type { WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { ReservaManager, WeatherDto } from './reservaManager';
-import { createScreenDeferral } from '../app/screenDeferral';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
 
 export interface DetalleReservaServices {
   readonly $reservaManager: Pick<ReservaManager, 'getWeatherInfo'>;

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import { WSError } from '../config/wsError';
 import type { WSErrorCode } from '../config/wsError';
 import type { FlightManager } from '../flights/flightManager';
@@ -10,7 +10,7 @@ import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
 import { toText } from '../support/stringHelper';
 import type { Reservation, ReservaManager } from './reservaManager';
-import { createScreenDeferral } from '../app/screenDeferral';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
 
 export interface ReservasServices {
   readonly $reservaManager: Pick<ReservaManager, 'getReservas'>;

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { UserSessionStore } from '../session/userManager';
 import type { DateHelper } from '../support/dateHelper';

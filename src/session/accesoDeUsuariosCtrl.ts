@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import type { Api } from '../config/globals';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { FlightManager } from '../flights/flightManager';
@@ -7,7 +7,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PermissionHelper } from '../support/permissionHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
 import type { UserManager } from './userManager';
-import { createScreenDeferral } from '../app/screenDeferral';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
 
 export interface LoginServices {
   readonly globals: { readonly API: Pick<Api, 'WEBSITE_FORGOT_PASSWORD' | 'WEBSITE_SIGNUP'> };

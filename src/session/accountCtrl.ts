@@ -1,5 +1,5 @@
 import type { AppState } from '../app/appState';
-import type { ScreenContext } from '../app/screen';
+import type { ScreenContext } from '../ui/screen/screen';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';

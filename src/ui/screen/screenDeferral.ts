@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../platform/ports';
+import type { ClockPort, TimerHandle } from '../../platform/ports';
 import type { ScreenLifetime } from './screenLifetime';
 
 /**

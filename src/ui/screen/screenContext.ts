@@ -1,10 +1,10 @@
 import { inject } from 'vue';
 import type { ComputedRef, InjectionKey } from 'vue';
-import type { Platform } from '../platform/ports';
-import type { AppState } from './appState';
-import type { MenuMarks } from './menuMarks';
-import type { FrameScope } from './navegacionCtrl';
-import type { HistoryEntry, NavigationHelper } from './navigationHelper';
+import type { Platform } from '../../platform/ports';
+import type { AppState } from '../../app/appState';
+import type { MenuMarks } from '../../app/menuMarks';
+import type { FrameScope } from '../../app/navegacionCtrl';
+import type { HistoryEntry, NavigationHelper } from '../../app/navigationHelper';
 import type { ScreenContext } from './screen';
 
 /** What one run of the shell gives every layout. */

@@ -1,9 +1,9 @@
-import type { Platform } from '../platform/ports';
-import type { AppState } from './appState';
-import type { MenuMarks } from './menuMarks';
-import type { NavigationHelper } from './navigationHelper';
+import type { Platform } from '../../platform/ports';
+import type { AppState } from '../../app/appState';
+import type { MenuMarks } from '../../app/menuMarks';
+import type { NavigationHelper } from '../../app/navigationHelper';
 import type { ScreenLifetime } from './screenLifetime';
-import type { ScreenParams } from './states';
+import type { ScreenParams } from '../../app/states';
 
 /**
  * What a controller is given besides its scope. `services` is typed by each controller as the

@@ -1,0 +1,68 @@
+import * as v from 'valibot';
+
+/**
+ * Reading outside answers. Every service shapes its answer in one place, inside the success
+ * operation it hands to the web service client, through a valibot schema:
+ *
+ * - `readAnswer(schema, answer)` throws when the answer does not fit. The client runs the success
+ *   operation under its guard, so a misfit becomes WEBSERVICE_BAD_FORMED, never a throw on a screen.
+ * - A member the service's own shaping needs is a plain schema (`v.string()`, `numeric`): of the
+ *   wrong type it fails the record.
+ * - A member only a screen shows is `shownText` (or `shown(schema)`): of the wrong type it counts as
+ *   missing and the record keeps its place; the screen treats it as it treats a missing member.
+ * - Objects are `v.looseObject`, so members the app does not read travel along untouched.
+ */
+
+/** Reads `answer` through `schema`; a misfit throws (reported by the client as badly formed). */
+export function readAnswer<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  answer: unknown,
+): v.InferOutput<TSchema> {
+  return v.parse(schema, answer);
+}
+
+/** Whether `answer` fits `schema`, for answers whose misfit is not an error of its own. */
+export function fitsAnswer<TSchema extends v.GenericSchema>(schema: TSchema, answer: unknown): boolean {
+  return v.is(schema, answer);
+}
+
+/** A member that only a screen shows: anything that does not fit `schema` reads as missing. */
+export function shown<TSchema extends v.GenericSchema>(schema: TSchema) {
+  return v.fallback(v.optional(schema), undefined);
+}
+
+/** A text only a screen shows; a number is written as text, anything else is missing. */
+export const shownText = shown(
+  v.pipe(
+    v.union([v.string(), v.pipe(v.number(), v.finite())]),
+    v.transform((value): string => String(value)),
+  ),
+);
+
+/** A number the shaping computes with: a finite number, or a text that reads as one. */
+export const numeric = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+  v.transform(Number),
+  v.finite(),
+);
+
+/** A text the shaping needs: a text, or a finite number written as text. */
+export const text = v.pipe(
+  v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  v.transform((value): string => String(value)),
+);
+
+/** A list whose items that do not fit `item` are dropped, so one bad item cannot spoil the rest. */
+export function listOf<TSchema extends v.GenericSchema>(item: TSchema) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items): v.InferOutput<TSchema>[] =>
+      items.flatMap((entry) => {
+        const result = v.safeParse(item, entry);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  );
+}
+
+export { v };
