@@ -161,7 +161,13 @@ export const sandbox = {
     return ((await response.json()) as { reports: CrashReport[] }).reports;
   },
   /** A fault for the matching requests; see the sandbox's README for its members. */
-  async fault(fault: { method?: string; path: string; status?: number; times?: number }): Promise<void> {
+  async fault(fault: {
+    method?: string;
+    path: string;
+    status?: number;
+    drop?: boolean;
+    times?: number;
+  }): Promise<void> {
     await control('/sandbox/faults', fault);
   },
   push(target: { user: string } | { pushToken: string }, message: string): Promise<unknown> {

@@ -101,6 +101,21 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     },
   );
 
+  it('sends a sign-in whose answer is cut off once, and shows the no-answer message', async () => {
+    const { page } = app;
+    await chooseBookings(app);
+    await visibleTitle(page, 'Login');
+    // More cuts than one press could use: a browser that sent the request again would meet them too.
+    await sandbox.fault({ method: 'POST', path: '/agency/authentication', drop: true, times: 5 });
+    await submitSignIn(app, DEMO.user, DEMO.password);
+
+    const expected = look === 'android' ? MESSAGES.LOGIN_ERROR_CREDENTIALS : MESSAGES.ERROR_UNKNOWN;
+    expect(await acceptAlert(page)).toEqual({ title: MESSAGES.ERROR_TITLE, message: expected });
+    expect(await sandbox.requests('/agency/authentication')).toHaveLength(1);
+    await visibleTitle(page, 'Login');
+    expect(await shownScreen(page).getByLabel('Contraseña').inputValue()).toBe(DEMO.password);
+  });
+
   it.each<[string, (app: AppPage) => Promise<void>, string | null]>([
     ['succeeds', async () => {}, null],
     [

@@ -155,14 +155,31 @@ function journalEntryFor(request: FastifyRequest, withBody: boolean): JournalEnt
   };
 }
 
+/**
+ * The dropped-connection fault. A connection closed before any answer is one that a browser
+ * counts as gone stale while idle, and it sends the request again on another: a POST would reach
+ * the server twice. So the head of an answer goes out first, and the connection ends part-way
+ * through its body: a broken answer, which no client resends and none can read.
+ */
+function cutMidAnswer(request: FastifyRequest, reply: FastifyReply, faultId: string): void {
+  reply.hijack();
+  const raw = reply.raw;
+  const body = Buffer.from(MALFORMED_BODY);
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(body.length * 2),
+    'cache-control': 'no-store',
+    'x-sandbox-fault': faultId,
+  });
+  raw.write(body.subarray(0, body.length >> 1), () => request.raw.socket?.destroy());
+}
+
 async function applyFault(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const fault = ctx.faults.take(request.method, pathOf(request.url));
   if (!fault) return;
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.drop) {
-    reply.hijack();
-    request.raw.socket?.destroy();
-    reply.raw.destroy();
+    cutMidAnswer(request, reply, fault.id);
     return;
   }
   if (fault.status === undefined && fault.body === undefined) return;

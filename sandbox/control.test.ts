@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from './faults.ts';
 import { TRAVELLERS } from './db.ts';
 import { DEFAULT_SERVICE_KEYS } from './settings.ts';
-import { bearer, buildTestApp, multipart, signIn, smallJpeg } from './testing.ts';
+import { TEST_PASSWORDS, bearer, buildTestApp, multipart, signIn, smallJpeg } from './testing.ts';
 
 const RATES = `/openexchangerates/api/latest.json?app_id=${DEFAULT_SERVICE_KEYS.currencyAppId}`;
 
@@ -80,10 +80,18 @@ describe('control API', () => {
       expect((await app.inject({ method: 'POST', url: '/agency/api/logout' })).statusCode).toBe(401);
     });
 
-    it('drops the connection without an answer', async () => {
+    it('cuts the connection part-way through the answer, so the request reached the server once', async () => {
       const base = await app.listen({ port: 0, host: '127.0.0.1' });
-      await setFault({ path: '/openexchangerates/api/latest.json', drop: true, times: 1 });
-      await expect(fetch(`${base}${RATES}`)).rejects.toThrow();
+      await setFault({ method: 'POST', path: '/agency/authentication', drop: true, times: 1 });
+      // The head arrives (a client does not send the request again once it has one), the body breaks.
+      const cut = await fetch(`${base}/agency/authentication`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: TRAVELLERS.demo.username, password: TEST_PASSWORDS.demo }),
+      });
+      await expect(cut.text()).rejects.toThrow();
+      const journal = (await app.inject({ url: '/sandbox/requests?path=/agency/authentication' })).json();
+      expect(journal.requests).toHaveLength(1);
       expect((await fetch(`${base}${RATES}`)).status).toBe(200);
     });
 
