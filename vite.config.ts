@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './sandbox/prefixes.ts';
+import { POLICY_FILE, buildContentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 
 /** Prefixes the sandbox serves beside the app; the dev server hands them on so the origin rule holds. */
 const SANDBOX_PREFIXES = [...STAND_IN_PREFIXES, CONTROL_PREFIX];
@@ -142,8 +143,40 @@ function lazyIonicModules(): Plugin {
   };
 }
 
+/**
+ * The built page carries its content security policy as a meta element, and the header form is
+ * written beside it for the server to send, both from this build's `QUIVORA_APP_*` addresses.
+ * Only the build: the dev server's own client runs inline code.
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy: ReturnType<typeof buildContentSecurityPolicy> | null = null;
+  return {
+    name: 'quivora-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = buildContentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (/["&<>]/.test(policy!.meta))
+          throw new Error(`The policy cannot be an attribute: ${policy!.meta}`);
+        const element = `<meta http-equiv="Content-Security-Policy" content="${policy!.meta}" />`;
+        // Right after the character set, ahead of every script and style of the page, which it must cover.
+        const charset = /<meta charset=[^>]*>/i.exec(html);
+        if (!charset) throw new Error('index.html has no <meta charset> to place the policy after');
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${element}${html.slice(at)}`;
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policy!.header}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), lazyIonicModules()],
+  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy()],
   envPrefix: 'QUIVORA_APP_',
   define: {
     // Every component of the app is written with `<script setup>`; Vue's support for the older

@@ -6,6 +6,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { POLICY_FILE, buildContentSecurityPolicy } from '../src/config/contentSecurityPolicy.ts';
 import { createContext, type SandboxContext, type SandboxOptions } from './context.ts';
 import { MALFORMED_BODY } from './faults.ts';
 import type { JournalEntry } from './journal.ts';
@@ -199,6 +202,20 @@ async function applyFault(ctx: SandboxContext, request: FastifyRequest, reply: F
   }
 }
 
+/**
+ * The headers of the app's own files. The policy is the one its build wrote beside the page, so
+ * header and meta element agree; a folder without one gets the policy of a build with no addresses set.
+ */
+function appHeaders(appDir: string): Record<string, string> {
+  const file = join(appDir, POLICY_FILE);
+  const policy = existsSync(file) ? readFileSync(file, 'utf8').trim() : buildContentSecurityPolicy({}).header;
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
 /** Builds the sandbox's server without listening; tests call `inject` on it. */
 export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyInstance> {
   // Push and session tokens travel as path segments; the router's default limit of 100 is too tight.
@@ -311,6 +328,12 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
   if (controlled) await app.register(controlRoutes, { prefix: CONTROL_PREFIX, ctx });
 
   if (options.appDir) {
+    const headers = appHeaders(options.appDir);
+    app.addHook('onSend', async (request, reply) => {
+      const path = pathOf(request.url);
+      if (isStandInPath(path) || underPrefix(path, CONTROL_PREFIX)) return;
+      for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    });
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { POLICY_FILE, buildContentSecurityPolicy } from '../src/config/contentSecurityPolicy.ts';
 import { MALFORMED_BODY } from './faults.ts';
 import { TRAVELLERS } from './db.ts';
 import { DEFAULT_SERVICE_KEYS } from './settings.ts';
@@ -360,6 +361,33 @@ describe('the request log and the app', () => {
       '/agency/api/nothing',
     ]);
     await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("sends the app's files with the policy its build wrote, and the stand-ins without it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivora-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quivora</title>');
+    const policy = "default-src 'self'; connect-src https://api.example; frame-ancestors 'none'";
+    writeFileSync(join(dir, POLICY_FILE), `${policy}\n`);
+    const app = await buildTestApp({ appDir: dir });
+    for (const url of ['/', '/navegacion/reservas', '/index.html']) {
+      expect((await app.inject({ url })).headers).toMatchObject({
+        'content-security-policy': policy,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    }
+    for (const url of [RATES, '/sandbox/faults'])
+      expect((await app.inject({ url })).headers['content-security-policy']).toBeUndefined();
+    await app.close();
+
+    // A folder its build left no policy in gets the one of a build with no addresses set.
+    rmSync(join(dir, POLICY_FILE));
+    const plain = await buildTestApp({ appDir: dir });
+    expect((await plain.inject({ url: '/' })).headers['content-security-policy']).toBe(
+      buildContentSecurityPolicy({}).header,
+    );
+    await plain.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });
