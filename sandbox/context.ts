@@ -18,7 +18,13 @@ import { createJournal, type Journal } from './journal.ts';
 import { createPushHub, type PushHub } from './pushHub.ts';
 import { createReceiptStore, type ReceiptStore } from './receipts.ts';
 import { digestToken } from './security.ts';
-import { DEFAULT_SERVICE_KEYS, type SandboxMode, type ServiceKeys } from './settings.ts';
+import {
+  DEFAULT_SERVICE_KEYS,
+  DEFAULT_SIGN_IN_LIMIT,
+  type SandboxMode,
+  type ServiceKeys,
+  type SignInLimit,
+} from './settings.ts';
 
 /** The agency keeps its inbox dates in Colombian time. */
 export const AGENCY_TIME_ZONE = 'America/Bogota';
@@ -44,6 +50,8 @@ export interface SandboxOptions {
   receiptsDir?: string;
   /** How often the alerts server looks for departures and landings; 0 turns the watch off. */
   flightWatchIntervalMs?: number;
+  /** Wrong passwords taken per traveller name and address before sign-in answers 429. */
+  signInLimit?: SignInLimit;
 }
 
 export interface PushOutcome {
@@ -65,6 +73,9 @@ export interface SandboxContext {
   readonly push: PushHub;
   readonly faults: FaultStore;
   readonly journal: Journal;
+  readonly signInLimit: SignInLimit;
+  /** Runs the listener on every reset, after the data is laid anew. */
+  onReset(listener: () => void): void;
   /** The instant that the seeded schedule is laid out from. */
   anchor(): number;
   /** Writes a notification into the traveller's inbox and pushes it to their registered devices. */
@@ -92,6 +103,7 @@ export function createContext(options: SandboxOptions): SandboxContext {
   const journal = createJournal();
   let anchor = anchorFor(now());
   let lastWatch = now();
+  const resetListeners: Array<() => void> = [];
 
   const seed = (): void =>
     seedDatabase(db, {
@@ -125,6 +137,8 @@ export function createContext(options: SandboxOptions): SandboxContext {
     push,
     faults,
     journal,
+    signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
+    onReset: (listener) => void resetListeners.push(listener),
     anchor: () => anchor,
     notifyTraveller(userId, message) {
       insertNotification.run(userId, message, now());
@@ -160,6 +174,7 @@ export function createContext(options: SandboxOptions): SandboxContext {
       journal.clear();
       anchor = anchorFor(now());
       lastWatch = now();
+      for (const listener of resetListeners) listener();
     },
     close() {
       push.dispose();

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     mode: settings.mode,
     passwords: settings.passwords,
     serviceKeys: settings.serviceKeys,
+    signInLimit: settings.signInLimit,
     appDir,
     logRequests: !values.quiet,
   });

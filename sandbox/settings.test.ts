@@ -10,6 +10,7 @@ describe('sandbox settings', () => {
       tokenTtlSeconds: 3600,
       mode: 'sandbox',
       passwords: { demo: 'quivora-demo', empty: 'quivora-empty', frequent: 'quivora-frequent' },
+      signInLimit: { maxFailures: 10, windowSeconds: 900 },
     });
   });
 
@@ -21,6 +22,8 @@ describe('sandbox settings', () => {
       QUIVORA_SANDBOX_DEMO_PASSWORD: 'otra',
       QUIVORA_SANDBOX_MODE: 'service',
       QUIVORA_SANDBOX_CURRENCY_API_KEY: 'abc',
+      QUIVORA_SANDBOX_SIGN_IN_MAX_FAILURES: '3',
+      QUIVORA_SANDBOX_SIGN_IN_WINDOW_SECONDS: '60',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -28,6 +31,7 @@ describe('sandbox settings', () => {
       tokenTtlSeconds: 5,
       mode: 'service',
       passwords: { demo: 'otra' },
+      signInLimit: { maxFailures: 3, windowSeconds: 60 },
     });
     expect(settings.serviceKeys.currencyAppId).toBe('abc');
   });
@@ -37,6 +41,7 @@ describe('sandbox settings', () => {
     ['QUIVORA_SANDBOX_PORT', '70000'],
     ['QUIVORA_SANDBOX_TOKEN_TTL_SECONDS', '0'],
     ['QUIVORA_SANDBOX_MODE', 'production'],
+    ['QUIVORA_SANDBOX_SIGN_IN_MAX_FAILURES', '0'],
   ])('stops on %s=%s, naming the setting', (name, value) => {
     expect(() => readSandboxSettings({ [name]: value })).toThrow(name);
   });

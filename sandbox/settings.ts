@@ -25,7 +25,16 @@ export interface SandboxSettings {
   mode: SandboxMode;
   passwords: { demo: string; empty: string; frequent: string };
   serviceKeys: ServiceKeys;
+  signInLimit: SignInLimit;
 }
+
+/** Wrong passwords taken per traveller name and address within the window; past that, 429. */
+export interface SignInLimit {
+  maxFailures: number;
+  windowSeconds: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 900 };
 
 export const DEFAULT_SERVICE_KEYS: ServiceKeys = {
   flightStats: [
@@ -76,6 +85,10 @@ export function readSandboxSettings(env: Env = process.env): SandboxSettings {
     dataFile: text(env, 'DATA_FILE', '.sandbox/quivora.sqlite'),
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 3600, 1, 366 * 24 * 3600),
     mode,
+    signInLimit: {
+      maxFailures: whole(env, 'SIGN_IN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures, 1, 1_000_000),
+      windowSeconds: whole(env, 'SIGN_IN_WINDOW_SECONDS', DEFAULT_SIGN_IN_LIMIT.windowSeconds, 1, 86_400),
+    },
     passwords: {
       demo: text(env, 'DEMO_PASSWORD', DEFAULT_PASSWORDS.demo),
       empty: text(env, 'EMPTY_PASSWORD', DEFAULT_PASSWORDS.empty),

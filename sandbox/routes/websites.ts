@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AIRLINES, AIRPORTS, CITIES, findAirport, findCity, foldText, type Airport } from '../catalog.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededRandom } from '../images.ts';
-import { hashPassword } from '../security.ts';
+import { hashPasswordAsync } from '../security.ts';
 import { distanceKm } from '../geo.ts';
 import { utcOffsetHours } from '../timefmt.ts';
 
@@ -215,6 +215,8 @@ function registerForm(values: RegisterForm, errors: string[]): Html {
     </form>`;
 }
 
+const ACCOUNT_TAKEN = 'Ya existe una cuenta con ese correo. Si la olvidaste, recupera tu contraseña.';
+
 export async function websitesRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
   const both = (path: string): string[] =>
     path.endsWith('/') ? [path, path.slice(0, -1)] : [path, `${path}/`];
@@ -367,21 +369,19 @@ export async function websitesRoutes(app: FastifyInstance, { ctx }: { ctx: Sandb
         errors.push('La contraseña debe tener entre 8 y 128 caracteres.');
       if (values.password !== values.confirmacion) errors.push('Las contraseñas no coinciden.');
       if (errors.length === 0 && ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.email)) {
-        errors.push('Ya existe una cuenta con ese correo. Si la olvidaste, recupera tu contraseña.');
+        errors.push(ACCOUNT_TAKEN);
       }
       if (errors.length) return page(reply, 'shop', 'Registro', registerForm(values, errors), 400);
+      const passwordHash = await hashPasswordAsync(values.password!);
+      // Another sign-up of the same address may have been taken while the password was hashed.
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.email)) {
+        return page(reply, 'shop', 'Registro', registerForm(values, [ACCOUNT_TAKEN]), 400);
+      }
       ctx.db
         .prepare(
           'INSERT INTO users (username, nombres, apellidos, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(
-          values.email,
-          values.nombres,
-          values.apellidos,
-          hashPassword(values.password!),
-          'registered',
-          ctx.now(),
-        );
+        .run(values.email, values.nombres, values.apellidos, passwordHash, 'registered', ctx.now());
       return page(
         reply,
         'shop',

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TRAVELLERS } from './db.ts';
+import { TEST_PASSWORDS, bearer, buildTestApp, signIn } from './testing.ts';
+
+const DEMO = TRAVELLERS.demo.username;
+
+describe('sign-in at the agency', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ signInLimit: { maxFailures: 3, windowSeconds: 600 } });
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/reset' });
+  });
+
+  const attempt = (password: string, username = DEMO, remoteAddress = '127.0.0.1') =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        payload: { username, password },
+        remoteAddress,
+      })
+      .then((res) => res.statusCode);
+
+  it('checks the password off the event loop: a request sent meanwhile is answered first', async () => {
+    const token = await signIn(app, 'demo');
+    const finished: string[] = [];
+    const signingIn = attempt(TEST_PASSWORDS.demo).then(() => finished.push('sign-in'));
+    // A timer's turn: past the sign-in's first steps, into its hashing (tens of milliseconds).
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const bookings = app
+      .inject({ url: '/agency/api/customer/bookings/get/all', headers: bearer(token) })
+      .then(() => finished.push('bookings'));
+    await Promise.all([signingIn, bookings]);
+    expect(finished).toEqual(['bookings', 'sign-in']);
+  });
+
+  it('refuses a traveller name at one address with 429 after the wrong passwords allowed', async () => {
+    const wrong = [];
+    for (let i = 0; i < 4; i++) wrong.push(await attempt('equivocada'));
+    expect(wrong).toEqual([500, 500, 500, 429]);
+    // Now even the right password, until the window ends; others are not held up.
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/agency/authentication',
+      payload: { username: DEMO, password: TEST_PASSWORDS.demo },
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toMatchObject({ error: 'too_many_attempts' });
+    expect(await attempt(TEST_PASSWORDS.demo, DEMO, '10.0.0.7')).toBe(200);
+    expect(await attempt(TEST_PASSWORDS.empty, TRAVELLERS.empty.username)).toBe(200);
+    // The name counts whatever its case or surrounding blanks.
+    expect(await attempt('equivocada', ` ${DEMO.toUpperCase()} `)).toBe(429);
+
+    await app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(await attempt(TEST_PASSWORDS.demo)).toBe(200);
+  });
+
+  it('counts only wrong passwords, and every one of a burst sent at once', async () => {
+    const right = [];
+    for (let i = 0; i < 5; i++) right.push(await attempt(TEST_PASSWORDS.demo));
+    expect(right).toEqual([200, 200, 200, 200, 200]);
+    const burst = await Promise.all(Array.from({ length: 6 }, () => attempt('equivocada')));
+    expect(burst.sort()).toEqual([429, 429, 429, 500, 500, 500]);
+  });
+});
