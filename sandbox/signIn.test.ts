@@ -15,7 +15,7 @@ describe('sign-in at the agency', () => {
     await app.inject({ method: 'POST', url: '/sandbox/reset' });
   });
 
-  const attempt = (password: string, username = DEMO, remoteAddress = '127.0.0.1') =>
+  const attempt = (password: string, username: string = DEMO, remoteAddress = '127.0.0.1') =>
     app
       .inject({
         method: 'POST',
