@@ -101,7 +101,10 @@ function journalBody(request: FastifyRequest): unknown {
   if (type.startsWith('multipart/')) return null;
   if (type.includes('json') && request.body !== undefined && request.rawBodyText !== undefined) {
     try {
-      return JSON.parse(request.rawBodyText);
+      const parsed: unknown = JSON.parse(request.rawBodyText);
+      // The journal is read back as JSON: a body too deeply nested to be written again is kept as its text.
+      JSON.stringify(parsed);
+      return parsed;
     } catch {
       return request.rawBodyText;
     }

@@ -112,7 +112,58 @@ describe('control API', () => {
     });
   });
 
+  describe('taking only JSON, and nothing from other sites', () => {
+    it.each([
+      ['a form post', 'application/x-www-form-urlencoded', 'path=%2Fagency%2F*&status=500', 415],
+      ['a text post', 'text/plain', '{"path":"/agency/*","status":500}', 415],
+      ['a multipart post', 'multipart/form-data; boundary=x', '--x--\r\n', 415],
+      ['JSON', 'application/json; charset=utf-8', '{"path":"/agency/*","status":500}', 201],
+    ])('%s (%s) to /sandbox/faults', async (_case, type, payload, status) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sandbox/faults',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode).toBe(status);
+      expect((await app.inject({ url: '/sandbox/faults' })).json().faults).toHaveLength(
+        status === 201 ? 1 : 0,
+      );
+    });
+
+    it('takes a request without a body, unless a browser says another site sent it', async () => {
+      await app.inject({
+        method: 'POST',
+        url: '/sandbox/faults',
+        payload: { path: '/agency/*', status: 500 },
+      });
+      const fromOtherSite = await app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { 'sec-fetch-site': 'cross-site' },
+      });
+      expect(fromOtherSite.statusCode).toBe(403);
+      expect((await app.inject({ url: '/sandbox/faults' })).json().faults).toHaveLength(1);
+      expect((await app.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/sandbox/faults' })).json().faults).toHaveLength(0);
+    });
+  });
+
   describe('journal', () => {
+    it('keeps a body too deeply nested to write back as its text, and the journal stays readable', async () => {
+      const deep = `{"username":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+      await app.inject({
+        method: 'POST',
+        url: '/agency/authentication',
+        headers: { 'content-type': 'application/json' },
+        payload: deep,
+      });
+      await app.inject({ method: 'POST', url: '/agency/authentication', payload: { username: 'ana' } });
+      const res = await app.inject({ url: '/sandbox/requests' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().requests.map((r: any) => r.body)).toEqual([deep, { username: 'ana' }]);
+    });
+
     it('records JSON requests as received, credentials included, oldest first', async () => {
       await app.inject({
         method: 'POST',

@@ -7,6 +7,27 @@ import { validateFaultRule } from '../faults.ts';
  * It is never journaled or faulted itself.
  */
 export async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+  // Any page could post a form here, or send a request without a body, were the API to take it:
+  // it takes bodies only as JSON, which a page of another site cannot send without asking first,
+  // and nothing that a browser marks as coming from another site.
+  app.addHook('onRequest', async (request, reply) => {
+    const site = request.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
+      return reply
+        .code(403)
+        .send({ error: 'forbidden', message: 'The control API takes no requests from other sites' });
+    }
+    const type = request.headers['content-type'];
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 ||
+      request.headers['transfer-encoding'] !== undefined;
+    if ((hasBody || type !== undefined) && !/^application\/json\s*(;|$)/i.test(type ?? '')) {
+      return reply
+        .code(415)
+        .send({ error: 'unsupported_media_type', message: 'The control API takes JSON bodies only' });
+    }
+  });
+
   app.get('/', async () => ({
     faults: ctx.faults.list().length,
     requests: ctx.journal.list().length,
