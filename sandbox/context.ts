@@ -6,6 +6,7 @@ import {
   clearData,
   isSeeded,
   openDatabase,
+  referencedReceipts,
   seedDatabase,
   syncTravellerPasswords,
   type Db,
@@ -113,6 +114,7 @@ export function createContext(options: SandboxOptions): SandboxContext {
     });
   if (isSeeded(db)) syncTravellerPasswords(db, options.passwords);
   else seed();
+  receipts.sweep(referencedReceipts(db));
 
   const insertNotification = db.prepare(
     'INSERT INTO notifications (user_id, description, created_at) VALUES (?, ?, ?)',

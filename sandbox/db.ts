@@ -176,6 +176,14 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
 }
 
+/** The receipt file names that expenses refer to. */
+export function referencedReceipts(db: Db): Set<string> {
+  const rows = db
+    .prepare("SELECT photographic_evidence AS name FROM expenses WHERE photographic_evidence <> ''")
+    .all() as Array<{ name: string }>;
+  return new Set(rows.map((row) => row.name));
+}
+
 /** Removes every row, leaving the schema. */
 export function clearData(db: Db): void {
   const tables = [

@@ -420,20 +420,22 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
           .get(userId) as { id: number } | undefined;
         // Expenses outlive their report: they move to the general report when there is one.
         let moved = 0;
+        let orphans: Array<{ photographic_evidence: string }> = [];
         db.transaction(() => {
           if (general)
             moved = db
               .prepare('UPDATE expenses SET report_id = ? WHERE report_id = ?')
               .run(general.id, report.id).changes;
           else {
-            const orphans = db
+            orphans = db
               .prepare('SELECT photographic_evidence FROM expenses WHERE report_id = ?')
               .all(report.id) as Array<{ photographic_evidence: string }>;
-            for (const o of orphans) ctx.receipts.remove(o.photographic_evidence);
             db.prepare('DELETE FROM expenses WHERE report_id = ?').run(report.id);
           }
           db.prepare('DELETE FROM reports WHERE id = ?').run(report.id);
         })();
+        // Only once the rows are gone for good: a failed transaction keeps its expenses' photos.
+        for (const o of orphans) ctx.receipts.remove(o.photographic_evidence);
         return { id: report.id, deleted: true, movedExpenses: moved };
       });
 
@@ -499,26 +501,35 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
           input.reportId = general.id;
         }
         if (!checkReferences(userId, input, reply)) return reply;
-        const evidence = photo ? ctx.receipts.save(photo) : '';
+        // The photo takes its name only once the row naming it is committed: a stop in between
+        // leaves a temporary file, which the next start removes.
+        const staged = photo ? ctx.receipts.stage(photo) : undefined;
         const at = ctx.now();
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
+        let id: number;
+        try {
+          id = Number(
+            db
+              .prepare(
+                `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId,
-              input.value,
-              input.description ?? '',
-              input.currencyId,
-              input.categoryId,
-              input.reportId,
-              evidence,
-              at,
-              at,
-            ).lastInsertRowid,
-        );
+              )
+              .run(
+                userId,
+                input.value,
+                input.description ?? '',
+                input.currencyId,
+                input.categoryId,
+                input.reportId,
+                staged?.name ?? '',
+                at,
+                at,
+              ).lastInsertRowid,
+          );
+        } catch (error) {
+          staged?.discard();
+          throw error;
+        }
+        staged?.commit();
         return expenseRecord(db.prepare(`${EXPENSE_SELECT} WHERE e.id = ?`).get(id) as ExpenseRow);
       });
 
