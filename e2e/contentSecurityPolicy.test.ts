@@ -88,12 +88,17 @@ describe.each(LOOKS)('the %s look under its content security policy', (look: Loo
     await pushToTraveller(DEMO.user, `Prueba de la política (${look})`);
     expect((await acceptAlert(page)).message).toBe(`Prueba de la política (${look})`);
 
+    // The upload reads the photo it sends from the page's own blob: address.
+    expect(await page.evaluate(async () => (await fetch(URL.createObjectURL(new Blob(['x'])))).ok)).toBe(
+      true,
+    );
+
     expect(await violations(app)).toEqual([]);
     expect(consoleReports).toEqual([]);
     expect(app.pageErrors).toEqual([]);
 
-    // And the policy is in force: an inline script and an inline handler are refused, and reported
-    // twice each, by the header's policy and by the page's own.
+    // And the policy is in force: an inline script, an inline handler and a connection elsewhere are
+    // refused, and reported twice each, by the header's policy and by the page's own.
     // (The test's own code runs through the browser's tools, which the policy does not cover.)
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');
@@ -107,8 +112,23 @@ describe.each(LOOKS)('the %s look under its content security policy', (look: Loo
       return ['inlineRan', 'handlerRan'].filter((name) => name in window);
     });
     expect(ran).toEqual([]);
+    // A host the build was not configured for is not reached.
+    const elsewhere = await page.evaluate(() =>
+      fetch('http://127.0.0.2:9/').then(
+        () => 'reached',
+        () => 'refused',
+      ),
+    );
+    expect(elsewhere).toBe('refused');
     await expect
       .poll(async () => (await violations(app)).map((line) => line.split(' ')[0]).sort())
-      .toEqual(['script-src-attr', 'script-src-attr', 'script-src-elem', 'script-src-elem']);
+      .toEqual([
+        'connect-src',
+        'connect-src',
+        'script-src-attr',
+        'script-src-attr',
+        'script-src-elem',
+        'script-src-elem',
+      ]);
   });
 });

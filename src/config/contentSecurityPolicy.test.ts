@@ -18,7 +18,8 @@ describe('the content security policy', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-      'connect-src': ["'self'"],
+      // The upload reads the photo to send from its blob: or data: address.
+      'connect-src': ["'self'", 'blob:', 'data:'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],
@@ -45,6 +46,8 @@ describe('the content security policy', () => {
       'https://api.flickr.example',
       'https://crashes.example',
       'https://push.example',
+      'blob:',
+      'data:',
     ]);
     // The agency's base also serves the receipts.
     expect(policy['img-src']).toEqual(["'self'", 'https://app.agencia.example', 'data:', 'blob:', 'https:']);

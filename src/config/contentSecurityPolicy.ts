@@ -79,7 +79,8 @@ export function buildContentSecurityPolicy(env: BuildEnv): ContentSecurityPolicy
     ['script-src', [SELF]],
     ['style-src', [SELF, "'unsafe-inline'"]],
     ['img-src', [...new Set([...sourcesOf(env, IMAGE_SETTINGS), 'data:', 'blob:', 'https:'])]],
-    ['connect-src', sourcesOf(env, CONNECT_SETTINGS)],
+    // blob: and data: are the page's own pictures, read before an upload (no host is reached).
+    ['connect-src', [...sourcesOf(env, CONNECT_SETTINGS), 'blob:', 'data:']],
     ['worker-src', [SELF]],
     ['manifest-src', [SELF]],
     ['object-src', ["'none'"]],
