@@ -92,7 +92,7 @@ describe('detalleReservaCtrl', () => {
       weatherDescription: 'nubes dispersas',
       weatherTemperature: '20° C',
       weatherHumidity: '81%',
-      weatherWind: '8.0 km/h',
+      weatherWind: '18.0 km/h',
       weatherIconUrl: 'http://sandbox.test/openweathermap/img/w/03d.png',
     });
     expect(screen.alerts()).toEqual([]);

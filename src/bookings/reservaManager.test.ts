@@ -186,7 +186,7 @@ describe('getWeatherInfo', () => {
         weather_icon: 'https://owm-icons.test/img/w/01d.png',
         weather_temperature: '20° C',
         weather_humidity: '81%',
-        weather_wind: '8.0 km/h',
+        weather_wind: '18.0 km/h',
       },
     ],
     [
@@ -197,7 +197,7 @@ describe('getWeatherInfo', () => {
         weather_icon: '',
         weather_temperature: '27° C',
         weather_humidity: '40%',
-        weather_wind: '5.8 km/h',
+        weather_wind: '13.0 km/h',
       },
     ],
     [

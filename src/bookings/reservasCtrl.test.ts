@@ -90,7 +90,8 @@ describe('reservasCtrl', () => {
     screen.platform.clock.advance(0);
 
     expect(screen.scope).toMatchObject({ isLoading: false, isError: false, emptyText: '' });
-    expect(screen.scope.reservations).toEqual([landed, tomorrow]);
+    // A null airline reads as none.
+    expect(screen.scope.reservations).toEqual([landed, { ...tomorrow, airline: undefined }]);
     expect(screen.scope.cards).toMatchObject([
       {
         flightNumber: '123',

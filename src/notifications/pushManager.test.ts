@@ -25,6 +25,7 @@ function setup(options: { name?: PlatformName; pushEnable?: boolean; store?: Rec
     platformName: platform.name,
     logHelper,
     bugHelper,
+    clock: platform.clock,
   });
   const listener = { onPushCreated: vi.fn(), onError: vi.fn() };
   return { platform, manager, listener };
@@ -63,13 +64,49 @@ describe('pushManager.registerPushToken', () => {
     expect(manager.getPushToken()).toBe('fresh-token');
     expect(listener.onPushCreated).toHaveBeenCalledOnce();
     expect(listener.onError).not.toHaveBeenCalled();
-    expect(platform.console.texts()).toContain('quivora: Push Token: {"registrationId":"fresh-token"}');
+    // The token is a credential: the line shows the answer's shape, never the token itself.
+    expect(platform.console.texts()).toContain(`quivora: Push Token: {"registrationId":"${MASK}"}`);
+    expect(platform.console.texts().join('\n')).not.toContain('fresh-token');
+  });
+
+  it('gives up after 15000 ms as a failure, once, and stores nothing the service answers later', async () => {
+    const { platform, manager, listener } = setup({ store: { pushToken: 'old' } });
+    let answer: (registration: PushRegistration) => void = () => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (answer = resolve)));
+
+    manager.registerPushToken(listener);
+    platform.clock.advance(14999);
+    expect(listener.onError).not.toHaveBeenCalled();
+    platform.clock.advance(1);
+    expect(listener.onError).toHaveBeenCalledOnce();
+    expect(platform.crash.calls.find((call) => call.method === 'recordNonFatal')?.message).toContain('TIMEOUT');
+
+    answer({ ok: true, pushToken: 'late', result: {} });
+    await settle();
+    expect(listener.onPushCreated).not.toHaveBeenCalled();
+    expect(listener.onError).toHaveBeenCalledOnce();
+    expect(manager.getPushToken()).toBe('old');
+  });
+
+  it('a cancelled registration stores nothing and tells nobody, answered or timed out', async () => {
+    const { platform, manager, listener } = setup();
+    let answer: (registration: PushRegistration) => void = () => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (answer = resolve)));
+
+    manager.registerPushToken(listener).cancel();
+    answer({ ok: true, pushToken: 'late', result: {} });
+    await settle();
+    platform.clock.advance(15000);
+    expect(listener.onPushCreated).not.toHaveBeenCalled();
+    expect(listener.onError).not.toHaveBeenCalled();
+    expect(manager.getPushToken()).toBeNull();
   });
 
   it.each<[string, PushRegistration | (() => Promise<PushRegistration>), string]>([
     ['refused by the push service', { ok: false, status: '503' }, '503'],
     ['failing inside the client', () => Promise.reject(new Error('bridge gone')), 'bridge gone'],
     ['answered without a token', { ok: true, pushToken: '', result: {} }, 'EMPTY_PUSH_TOKEN'],
+    ['answered with no record at all', () => Promise.resolve(null as unknown as PushRegistration), 'EMPTY_PUSH_TOKEN'],
   ])(
     '%s: reports the status, keeps the old token and calls onError without a code',
     async (_case, result, status) => {
