@@ -84,3 +84,22 @@ describe('flightManager outcomes', () => {
     expect(platform.console.texts('warn').join('\n')).toContain('-> Status Code: 503');
   });
 });
+
+describe('the push token in diagnostics', () => {
+  it('a failed registration logs and reports its address with the push token masked', async () => {
+    const { platform, services } = testServices(
+      { credentials: { token: 'tok-123' }, store: { pushToken: 'push-secret-77' } },
+      { BUG_TRACKER_ENABLE: true },
+    );
+    platform.http.reply(500, { error: 'push-secret-77 unknown' });
+    const onError = vi.fn();
+    services.$flightManager.registerAlerts('ana@viajes.co', { onAlertSuccess: vi.fn(), onError });
+    await settle();
+
+    expect(onError).toHaveBeenCalledOnce();
+    const written = [...platform.console.texts(), ...platform.crash.allTexts()].join('\n');
+    expect(written).toContain('/flight/alerts/3/');
+    expect(written).not.toContain('push-secret-77');
+    expect(platform.http.requests[0].url).toContain('push-secret-77');
+  });
+});

@@ -146,5 +146,7 @@ describe('pushManager.clearCache', () => {
     manager.clearCache();
     expect(manager.getPushToken()).toBeNull();
     expect(platform.store.snapshot()).toEqual({ badge: '3' });
+    // The push client forgets its own stored registration with it.
+    expect(platform.push.calls).toEqual([{ method: 'forget' }]);
   });
 });

@@ -140,6 +140,12 @@ export function createPushManager(deps: PushManagerDeps): PushManager {
 
     clearCache() {
       store.remove(PUSH_TOKEN_KEY);
+      // The push client's own record of the registration goes too: it holds the same token.
+      try {
+        push.forget();
+      } catch (error) {
+        bugHelper.error('The push client could not forget its registration', error);
+      }
     },
   };
 }

@@ -239,6 +239,8 @@ export interface PushClientPort {
   register(): Promise<{ ok: true; pushToken: string; result: unknown } | { ok: false; status: string }>;
   /** Calls the handler for every notification while the app is open; returns the unsubscribe function. */
   onNotification(handler: (notification: PushNotification) => void): () => void;
+  /** Forgets the device's stored registration (sign-out); the next start registers nothing. */
+  forget(): void;
 }
 
 /** The crash-reporting client. Every operation may fail; callers drop the failure. */
