@@ -5,7 +5,17 @@ import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserv
 import type { UserSessionStore } from '../session/userManager';
 import type { MathHelper } from '../support/mathHelper';
 import type { StringHelper } from '../support/stringHelper';
-import { anyRecord, listOf, numeric, readAnswer, shown, shownText, text, unwrapCall, v } from '../net/answers';
+import {
+  anyRecord,
+  listOf,
+  numeric,
+  readAnswer,
+  shown,
+  shownText,
+  text,
+  unwrapCall,
+  v,
+} from '../net/answers';
 
 const place = shown(v.looseObject({ name: shownText, code: shownText }));
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { readBody } from '../platform/web/httpClient';
 import { testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
 import type { PlatformName } from '../platform/ports';
@@ -75,6 +77,30 @@ describe('flightManager outcomes', () => {
     if (code !== undefined) expect(listener.onError).toHaveBeenCalledWith(code);
     expect(listener[other]).not.toHaveBeenCalled();
   });
+
+  it.each<PlatformName>(['android', 'ios'])(
+    '%s: any status and body give exactly one outcome',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('registerAlerts', 'removeAlerts'),
+          fc.integer({ min: 0, max: 599 }),
+          fc.oneof(fc.constant(''), fc.string(), fc.json()),
+          async (operation, status, body) => {
+            const { platform, flightManager } = setup({ name, pushToken: 'p' });
+            platform.nativeHttp.reply(status, body);
+            platform.http.respondWith(() => ({ status, ...readBody(body, 'application/json') }));
+            const listener = { onAlertSuccess: vi.fn(), onError: vi.fn() };
+            if (operation === 'registerAlerts') flightManager.registerAlerts('ana@viajes.co', listener);
+            else flightManager.removeAlerts(listener);
+            await settle();
+            expect(listener.onAlertSuccess.mock.calls.length + listener.onError.mock.calls.length).toBe(1);
+          },
+        ),
+        { numRuns: 80 },
+      );
+    },
+  );
 
   it('drops the failure of a registration made without listener, after logging it', async () => {
     const { platform, flightManager } = setup({ pushToken: 'p' });

@@ -70,7 +70,9 @@ export function listOf<TSchema extends v.GenericSchema>(item: TSchema) {
  * decoded; a text without the wrapping is left as it is.
  */
 export function unwrapCall(name: string): (text: string) => string {
-  const call = new RegExp(String.raw`^\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\s*\(([\s\S]*)\)\s*;?\s*$`);
+  const call = new RegExp(
+    String.raw`^\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\s*\(([\s\S]*)\)\s*;?\s*$`,
+  );
   return (text) => call.exec(text)?.[1] ?? text;
 }
 

@@ -79,7 +79,9 @@ describe('pushManager.registerPushToken', () => {
     expect(listener.onError).not.toHaveBeenCalled();
     platform.clock.advance(1);
     expect(listener.onError).toHaveBeenCalledOnce();
-    expect(platform.crash.calls.find((call) => call.method === 'recordNonFatal')?.message).toContain('TIMEOUT');
+    expect(platform.crash.calls.find((call) => call.method === 'recordNonFatal')?.message).toContain(
+      'TIMEOUT',
+    );
 
     answer({ ok: true, pushToken: 'late', result: {} });
     await settle();
@@ -106,7 +108,11 @@ describe('pushManager.registerPushToken', () => {
     ['refused by the push service', { ok: false, status: '503' }, '503'],
     ['failing inside the client', () => Promise.reject(new Error('bridge gone')), 'bridge gone'],
     ['answered without a token', { ok: true, pushToken: '', result: {} }, 'EMPTY_PUSH_TOKEN'],
-    ['answered with no record at all', () => Promise.resolve(null as unknown as PushRegistration), 'EMPTY_PUSH_TOKEN'],
+    [
+      'answered with no record at all',
+      () => Promise.resolve(null as unknown as PushRegistration),
+      'EMPTY_PUSH_TOKEN',
+    ],
   ])(
     '%s: reports the status, keeps the old token and calls onError without a code',
     async (_case, result, status) => {

@@ -129,7 +129,8 @@ export function createPushManager(deps: PushManagerDeps): PushManager {
             store.set(PUSH_TOKEN_KEY, pushToken);
             notify('onPushCreated', () => listener.onPushCreated());
           }),
-        (error: unknown) => settle(() => fail(listener, error instanceof Error ? error.message : String(error))),
+        (error: unknown) =>
+          settle(() => fail(listener, error instanceof Error ? error.message : String(error))),
       );
       return attempt;
     },
