@@ -114,7 +114,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await bar.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
     if (look === 'android') await bar.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await chooseBookings(app);
-    await visibleTitle(page, 'Mis Reservas');
+    await visibleTitle(page, 'Reservas');
     await goBack(app);
     await shownScreen(page).getByRole('button', { name: 'Hoteles' }).waitFor();
     expect(await shownScreen(page).locator('ion-header').getByRole('button', { name: 'Atrás' }).count()).toBe(

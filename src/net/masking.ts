@@ -8,7 +8,7 @@
 export const MASK = '********';
 
 /** Members, headers and query keys whose value is a credential whatever it holds. */
-export const SENSITIVE_NAMES: readonly string[] = ['authorization', 'password', 'access_token'];
+export const SENSITIVE_NAMES: readonly string[] = ['authorization', 'password', 'access_token', 'pushToken'];
 
 function isSensitiveName(name: string, names: readonly string[]): boolean {
   const lower = name.toLowerCase();
