@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { MASK } from '../net/masking';
 import { createMemoryPlatform, type PushRegistration } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
@@ -130,6 +131,27 @@ describe('pushManager.registerPushToken', () => {
       );
     },
   );
+});
+
+describe('pushManager with any registration answer', () => {
+  it('tells exactly one outcome and stores only a usable token', async () => {
+    const registration = fc.oneof(
+      fc.anything(),
+      fc.record({ ok: fc.anything(), pushToken: fc.anything(), status: fc.anything() }, { requiredKeys: [] }),
+    );
+    await fc.assert(
+      fc.asyncProperty(registration, async (answer) => {
+        const { platform, manager, listener } = setup();
+        platform.push.setRegisterResult(() => Promise.resolve(answer as PushRegistration));
+        manager.registerPushToken(listener);
+        await settle();
+        expect(listener.onPushCreated.mock.calls.length + listener.onError.mock.calls.length).toBe(1);
+        const stored = manager.getPushToken();
+        expect(stored === null || (typeof stored === 'string' && stored.trim() !== '')).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
 });
 
 describe('pushManager with push switched off', () => {
