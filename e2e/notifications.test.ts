@@ -16,6 +16,7 @@ import {
   openApp,
   pushToTraveller,
   sandbox,
+  saveScreenshot,
   shownScreen,
   signInFromBookings,
   visibleTitle,
@@ -113,6 +114,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     const bar = shownScreen(page).locator('ion-header');
     expect(await bar.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
     if (look === 'android') await bar.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await saveScreenshot(page, `${look}-home-after-push`);
     await chooseBookings(app);
     await visibleTitle(page, 'Reservas');
     await goBack(app);
