@@ -8,6 +8,7 @@ import {
   acceptAlert,
   bell,
   captureStorage,
+  chooseBookings,
   eventually,
   expectNoSecretsInClear,
   goBack,
@@ -15,6 +16,7 @@ import {
   openApp,
   pushToTraveller,
   sandbox,
+  saveScreenshot,
   shownScreen,
   signInFromBookings,
   visibleTitle,
@@ -104,6 +106,22 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     await bell(page, 1).waitFor();
     expect(await shownScreen(page).getAttribute('data-before-push')).toBeNull();
     expect(await page.evaluate(() => 'pushedMarkup' in window)).toBe(false);
+  });
+
+  it('keeps the menu of home after a push on home: no back arrow, and the bookings are reachable', async () => {
+    const { page } = app;
+    // Home now stands on home (the push rebuilt it on top).
+    const bar = shownScreen(page).locator('ion-header');
+    expect(await bar.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
+    if (look === 'android') await bar.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await saveScreenshot(page, `${look}-home-after-push`);
+    await chooseBookings(app);
+    await visibleTitle(page, 'Reservas');
+    await goBack(app);
+    await shownScreen(page).getByRole('button', { name: 'Hoteles' }).waitFor();
+    expect(await shownScreen(page).locator('ion-header').getByRole('button', { name: 'Atrás' }).count()).toBe(
+      0,
+    );
   });
 
   it('counts a push on another screen, and the bell clears the count and opens the inbox', async () => {

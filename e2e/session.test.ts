@@ -134,6 +134,8 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     // The page survives the restart in place; the frame does not.
     await page.evaluate(() => Object.assign(window, { beforeSignOut: true }));
     await page.locator('.quivora-frame').evaluate((frame) => frame.setAttribute('data-before-sign-out', ''));
+    const pushToken = await page.evaluate(() => localStorage.getItem('webPush.registration'));
+    expect(pushToken).toBeTruthy();
 
     await signOut(app, () => arrange(app));
 
@@ -158,7 +160,8 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     // The restarted app still hears this device's pushes, once each.
     if (look === 'ios') await app.page.getByRole('tab', { name: 'Hospedaje' }).click();
     await homeShown(app);
-    const pushToken = await page.evaluate(() => localStorage.getItem('webPush.registration'));
+    // The stored registration went with the rest of the session; the open stream stays.
+    expect(await page.evaluate(() => localStorage.getItem('webPush.registration'))).toBeNull();
     await sandbox.push({ pushToken: pushToken! }, 'Mensaje después de cerrar sesión');
     expect((await acceptAlert(page)).message).toBe('Mensaje después de cerrar sesión');
     await bell(page, 2).waitFor();

@@ -147,10 +147,20 @@ describe('public services', () => {
   });
 
   describe('photos', () => {
-    const search = (tags: string, key = KEYS.flickrApiKey, mode = 'all') =>
+    const search = (tags: string, key = KEYS.flickrApiKey, mode = 'all', callback = '1') =>
       get(
-        `/flickr/services/rest/?method=flickr.photos.search&api_key=${key}&tags=${encodeURIComponent(tags)}&format=json&nojsoncallback=?&per_page=6&tag_mode=${mode}`,
+        `/flickr/services/rest/?method=flickr.photos.search&api_key=${key}&tags=${encodeURIComponent(tags)}&format=json&nojsoncallback=${callback}&per_page=6&tag_mode=${mode}`,
       );
+
+    it('wraps its answer in a jsonFlickrApi call unless nojsoncallback is 1', async () => {
+      const plain = await search('Madrid, trip');
+      expect(plain.headers['content-type']).toMatch(/^application\/json/);
+      for (const callback of ['?', '0', 'true']) {
+        const wrapped = await search('Madrid, trip', KEYS.flickrApiKey, 'all', callback);
+        expect(wrapped.statusCode).toBe(200);
+        expect(wrapped.payload).toBe(`jsonFlickrApi(${plain.payload})`);
+      }
+    });
 
     it('finds photos carrying every tag, at most per_page, and serves each as a JPEG', async () => {
       const photos = (await search('Nueva York, trip')).json().photos.photo as Array<Record<string, string>>;

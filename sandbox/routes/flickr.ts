@@ -74,7 +74,8 @@ export async function flickrRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
     const format = str('format') || 'rest';
     const answer = (body: Record<string, unknown>): unknown => {
       if (format === 'json') {
-        if ('nojsoncallback' in query) return reply.type('application/json; charset=utf-8').send(body);
+        // Only "1" turns the callback off; any other value (the app sends "?") keeps the wrapping.
+        if (query.nojsoncallback === '1') return reply.type('application/json; charset=utf-8').send(body);
         return reply.type('text/javascript; charset=utf-8').send(`jsonFlickrApi(${JSON.stringify(body)})`);
       }
       const photos = body.photos as

@@ -6,6 +6,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { EntryKind } from './appState';
 import type { MenuEntry } from './menuMarks';
 import type { ScreenContext } from '../ui/screen/screen';
+import type { HistoryEntry } from './navigationHelper';
 
 export interface FrameServices extends SignOutServices {
   readonly $userManager: Pick<UserSessionStore, 'isUserLogout' | 'getName' | 'getLastName' | 'getUserName'>;
@@ -48,6 +49,30 @@ const CHOICE_OF_ENTRY: Record<string, MenuChoice> = {
 };
 
 /** The frame around every screen: menu, profile block and unread counter. */
+/** What the frame's bar offers for the history shown. */
+export interface FrameChrome {
+  showBack: boolean;
+  canOpenDrawer: boolean;
+}
+
+/**
+ * The bar over the last entry: a back button while there is an entry to go back to (unless the
+ * screen hides it in the iOS look), the drawer in the Android look otherwise. Home is the root
+ * whatever the history holds (a push on home stacks home on home): it shows no back button, so
+ * its menu button and drawer stay reachable; the back rule itself is unchanged.
+ */
+export function frameChrome(
+  entries: readonly Pick<HistoryEntry, 'state' | 'params'>[],
+  isIOS: boolean,
+  homeId: string,
+): FrameChrome {
+  const entry = entries[entries.length - 1];
+  const hidden =
+    entry !== undefined && (entry.state.id === homeId || (isIOS && entry.state.hidesBackOnIOS(entry.params)));
+  const showBack = entries.length > 1 && !hidden;
+  return { showBack, canOpenDrawer: !isIOS && !showBack };
+}
+
 export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServices>): void {
   const { app, services, navigation, marks, lifetime } = ctx;
   const { MENU_ITEM_TEXT_HOME, MENU_ITEM_TEXT_RESERVAS, MENU_ITEM_TEXT_GASTOS, MENU_ITEM_TEXT_TOOL } =

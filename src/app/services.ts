@@ -129,9 +129,11 @@ export function createServices(platform: Platform, options: ServiceOptions) {
           clock: platform.clock,
           // Read at each request, so a token stored after sign-in is masked too.
           secrets: () => {
-            const token = services.$userManager.getToken();
             const values: string[] = Object.values(globals.OAUTH);
-            return token ? [token, ...values] : values;
+            for (const token of [services.$userManager.getToken(), services.$pushManager.getPushToken()]) {
+              if (token) values.push(token);
+            }
+            return values;
           },
         }),
       );
@@ -149,6 +151,7 @@ export function createServices(platform: Platform, options: ServiceOptions) {
           platformName: platform.name,
           logHelper: services.$logHelper,
           bugHelper: services.$bugHelper,
+          clock: platform.clock,
         }),
       );
     },

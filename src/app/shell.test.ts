@@ -5,6 +5,8 @@ import { WSError } from '../config/wsError';
 import { MemoryBrowser, MemoryLifecycle, MemorySplash } from '../platform/memory';
 import { BANNER_FIRST_LINE } from './shell';
 import { startTestShell } from './shellFixture';
+import { frameChrome } from './navegacionCtrl';
+import { findState } from './states';
 
 const { HOME, TOOLS, CURRENCY, LOGIN, RESERVATION, MORE, ACCOUNT } = NAVIGATION;
 const SANDBOX = 'http://127.0.0.1:8100';
@@ -235,6 +237,23 @@ describe('push arrival', () => {
     expect(platform.store.get('badge')).toBe('1');
     expect(history()).toEqual([HOME, HOME]);
     expect(navigation.snapshot().frame.id).not.toBe(frameBefore);
+    // Home stays the root in the bar: the menu button and the drawer, no back arrow.
+    expect(frameChrome(navigation.snapshot().entries, false, HOME)).toEqual({
+      showBack: false,
+      canOpenDrawer: true,
+    });
+  });
+
+  it.each<[string, boolean, string[], boolean]>([
+    ['Android, a screen over home', false, [HOME, TOOLS], true],
+    ['Android, home alone', false, [HOME], false],
+    ['Android, home over home', false, [HOME, HOME], false],
+    ['Android, home after other screens', false, [HOME, TOOLS, HOME], false],
+    ['iOS, home over home', true, [HOME, HOME], false],
+    ['iOS, the tools tab over home', true, [HOME, TOOLS], false],
+  ])('the bar for %s shows a back button: %s', (_, isIOS, ids, back) => {
+    const entries = ids.map((id) => ({ state: findState(id)!, params: {} }));
+    expect(frameChrome(entries, isIOS, HOME)).toEqual({ showBack: back, canOpenDrawer: !isIOS && !back });
   });
 
   it('is handled once by the shell that restarted on the same platform', async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer } from '../net/mutatedAnswers';
 import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
@@ -135,5 +137,23 @@ describe('destinosCtrl', () => {
     });
     expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, text]]);
     expect(screen.logout).not.toHaveBeenCalled();
+  });
+
+  it('any spoiled answers end in one outcome for the photos and at most one for the description', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(PHOTOS), mutatedAnswer(DESCRIPTION), async (photos, description) => {
+        const screen = open({
+          photos: { status: 200, data: photos },
+          description: { status: 200, data: description },
+        });
+        await screen.answer();
+        expect(screen.scope.isLoading).toBe(false);
+        expect(typeof screen.scope.form.cityDescription).toBe('string');
+        expect(urls(screen.scope).every((url) => typeof url === 'string')).toBe(true);
+        // The description never alerts; the photos either show or alert once.
+        expect(screen.alerts().length).toBe(screen.scope.isError ? 1 : 0);
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer } from '../net/mutatedAnswers';
 import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
@@ -92,7 +94,7 @@ describe('detalleReservaCtrl', () => {
       weatherDescription: 'nubes dispersas',
       weatherTemperature: '20° C',
       weatherHumidity: '81%',
-      weatherWind: '8.0 km/h',
+      weatherWind: '18.0 km/h',
       weatherIconUrl: 'http://sandbox.test/openweathermap/img/w/03d.png',
     });
     expect(screen.alerts()).toEqual([]);
@@ -141,6 +143,40 @@ describe('detalleReservaCtrl', () => {
     expect(screen.logout).toHaveBeenCalledOnce();
     expect(screen.alerts()).toEqual([]);
     expect(screen.navigation.current()?.id).toBe(screen.detailEntryId);
+  });
+
+  it('signs out on an expired token that arrives after the screen was left', async () => {
+    const screen = open({ status: 401, data: {} });
+    screen.navigation.back();
+    await screen.settle();
+    expect(screen.logout).toHaveBeenCalledOnce();
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it('any spoiled weather answer ends in one outcome: the weather as texts, or one alert', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(WEATHER), async (data) => {
+        const screen = open({ status: 200, data });
+        await screen.settle();
+        expect(screen.scope.isLoading).toBe(false);
+        if (screen.scope.hasWeather) {
+          expect(screen.alerts()).toEqual([]);
+          const { weatherDescription, weatherTemperature, weatherHumidity, weatherWind, weatherIconUrl } =
+            screen.scope;
+          for (const member of [
+            weatherDescription,
+            weatherTemperature,
+            weatherHumidity,
+            weatherWind,
+            weatherIconUrl,
+          ])
+            expect(typeof member).toBe('string');
+        } else {
+          expect(screen.alerts()).toHaveLength(1);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('applies nothing once the screen is discarded before the answer', async () => {

@@ -100,19 +100,24 @@ export function detalleReservaCtrl(
       });
     },
     onError(code: WSErrorCode) {
-      later(() => {
-        showLoadingIndicator(scope);
-        if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
-          app.logout();
-          return;
-        }
-        // The weather is the screen's only request, so without it there is nothing to show.
-        services.$popupHelper.showAlert(
-          messages.DETALLE_RESERVA_TITLE,
-          app.buildWebserviceError(code, messages.DETALLE_RESERVA_ERROR),
-        );
-        navigation.show(app.navigation.RESERVATION);
-      });
+      const expired = code === WSError.EXPIRED_TOKEN_LOGOUT_NOW;
+      later(
+        () => {
+          showLoadingIndicator(scope);
+          if (expired) {
+            app.logout();
+            return;
+          }
+          // The weather is the screen's only request, so without it there is nothing to show.
+          services.$popupHelper.showAlert(
+            messages.DETALLE_RESERVA_TITLE,
+            app.buildWebserviceError(code, messages.DETALLE_RESERVA_ERROR),
+          );
+          navigation.show(app.navigation.RESERVATION);
+        },
+        // The refused token is dropped even when the screen has gone; only its display goes with it.
+        expired ? () => app.logout() : undefined,
+      );
     },
   });
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer, type Json } from '../net/mutatedAnswers';
+import { readBody } from '../platform/web/httpClient';
 import { createGlobals } from '../config/globals';
 import { readSettings } from '../config/settings';
 import { WSError } from '../config/wsError';
@@ -186,7 +189,7 @@ describe('getWeatherInfo', () => {
         weather_icon: 'https://owm-icons.test/img/w/01d.png',
         weather_temperature: '20° C',
         weather_humidity: '81%',
-        weather_wind: '8.0 km/h',
+        weather_wind: '18.0 km/h',
       },
     ],
     [
@@ -197,7 +200,7 @@ describe('getWeatherInfo', () => {
         weather_icon: '',
         weather_temperature: '27° C',
         weather_humidity: '40%',
-        weather_wind: '5.8 km/h',
+        weather_wind: '13.0 km/h',
       },
     ],
     [
@@ -270,6 +273,128 @@ describe('getCityImages', () => {
     expect(await run('getCityImages', { photos: { page: 1, photo: list }, stat: 'ok' })).toEqual([
       ['onCityImages', expected],
     ]);
+  });
+});
+
+describe('getCityImages with a wrapped answer', () => {
+  const body = '{"photos":{"photo":[{"id":"1","secret":"s","server":"2"}]},"stat":"ok"}';
+  it.each<[PlatformName, string]>([
+    ['ios', 'text/javascript'],
+    ['android', 'text/javascript'],
+    ['android', 'application/json'],
+  ])('%s (%s) reads the jsonFlickrApi(...) text and the plain one alike', async (name, type) => {
+    for (const text of [`jsonFlickrApi(${body})`, ` jsonFlickrApi(${body});\n`, body]) {
+      const { platform, manager } = setup(name);
+      platform.nativeHttp.reply(200, text);
+      platform.http.respondWith(() => ({ status: 200, ...readBody(text, type) }));
+      const { events, listener } = recorder();
+      manager.getCityImages('Madrid', listener);
+      await settle();
+      expect(events, text).toEqual([['onCityImages', [{ url: 'https://farm.test/2/1_s.jpg' }]]]);
+    }
+  });
+});
+
+describe('members of the wrong type', () => {
+  const booking = {
+    flight_number: '123',
+    airline: { name: 'Aerolínea', code: 'XY', logo: 'https://logos.test/xy.png' },
+    city_departure: { name: 'Bogotá', code: 'BOG' },
+    city_arrival: { name: 'Madrid', code: 'MAD' },
+    trip_date: { departure: { date: '2016-01-17', time: '14:30' }, arrival: { time: '06:10' } },
+  };
+
+  it('a booking whose date or time cannot be written keeps its place with that member missing', async () => {
+    const odd = {
+      ...booking,
+      flight_number: 77,
+      trip_date: { departure: { date: { toString: 5 }, time: ['14:30'] }, arrival: { time: '06:10' } },
+    };
+    const events = await run('getReservas', { Response: [odd, booking] });
+    expect(events).toEqual([
+      [
+        'onLoadReservas',
+        [
+          {
+            ...odd,
+            flight_number: '77',
+            trip_date: { departure: { date: undefined, time: undefined }, arrival: { time: '06:10' } },
+          },
+          booking,
+        ],
+      ],
+    ]);
+  });
+
+  it('a list of anything else reads as none, and items that are not records drop out', async () => {
+    expect(await run('getReservas', { Response: { 0: booking } })).toEqual([['onLoadReservas', undefined]]);
+    expect(await run('getReservas', { Response: [null, 'x', booking] })).toEqual([
+      ['onLoadReservas', [booking]],
+    ]);
+  });
+
+  const isShownText = (value: unknown) => value === undefined || typeof value === 'string';
+  const shownMembersAreTexts = (reservation: Record<string, any>): boolean =>
+    [
+      reservation.flight_number,
+      reservation.airline?.name,
+      reservation.airline?.code,
+      reservation.airline?.logo,
+      reservation.city_departure?.name,
+      reservation.city_departure?.code,
+      reservation.city_arrival?.name,
+      reservation.city_arrival?.code,
+      reservation.trip_date?.departure?.date,
+      reservation.trip_date?.departure?.time,
+      reservation.trip_date?.arrival?.time,
+    ].every(isShownText);
+
+  const answers: Record<Operation, Json> = {
+    getReservas: { Response: [booking, { ...booking, airline: null }] },
+    getWeatherInfo: {
+      weather: [{ description: 'cielo claro', icon: '01d' }],
+      main: { temp: 290, humidity: 50 },
+      wind: { speed: 5 },
+    },
+    getCityDescription: { query: { pages: { 12: { pageid: 12, extract: 'Una ciudad.' } } } },
+    getCityImages: { photos: { photo: [{ id: '1', secret: 's', server: '2' }] }, stat: 'ok' },
+  };
+
+  it.each<[Operation, PlatformName]>([
+    ['getReservas', 'ios'],
+    ['getReservas', 'android'],
+    ['getWeatherInfo', 'android'],
+    ['getCityDescription', 'ios'],
+    ['getCityImages', 'android'],
+  ])('%s on %s: any spoiled answer gives one outcome of the promised types', async (operation, name) => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(answers[operation]), async (answer) => {
+        const { platform, manager } = setup(name);
+        const text = answer === undefined ? '' : JSON.stringify(answer);
+        platform.nativeHttp.reply(200, text);
+        platform.http.respondWith(() => ({ status: 200, ...readBody(text, 'application/json') }));
+        const { events, listener } = recorder();
+        call(manager, operation, listener);
+        await settle();
+        // A description whose pages hold nothing has no outcome; every other answer has one.
+        const pagesEmpty =
+          operation === 'getCityDescription' && events.length === 0 && typeof answer === 'object';
+        expect(events.length === 1 || pagesEmpty).toBe(true);
+        for (const [what, value] of events) {
+          if (what === 'onError') expect(Object.values(WSError)).toContain(value);
+          else if (what === 'onLoadReservas')
+            expect(value === undefined || (value as Record<string, any>[]).every(shownMembersAreTexts)).toBe(
+              true,
+            );
+          else if (what === 'onWeatherInfo')
+            expect(Object.values(value as object).every((member) => typeof member === 'string')).toBe(true);
+          else if (what === 'onCityDescription') expect(typeof value).toBe('string');
+          else
+            expect((value as { url: unknown }[]).every((image) => typeof image.url === 'string')).toBe(true);
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

@@ -5,16 +5,57 @@ import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserv
 import type { UserSessionStore } from '../session/userManager';
 import type { MathHelper } from '../support/mathHelper';
 import type { StringHelper } from '../support/stringHelper';
+import {
+  anyRecord,
+  listOf,
+  numeric,
+  readAnswer,
+  shown,
+  shownText,
+  text,
+  unwrapCall,
+  v,
+} from '../net/answers';
 
-/** A booking as the bookings service sends it; the app reads these members and keeps the rest. */
-export interface Reservation {
-  flight_number: string;
-  airline?: { name: string; code: string; logo: string } | null;
-  city_departure: { name: string; code: string };
-  city_arrival: { name: string; code: string };
-  trip_date: { departure: { date: string; time: string }; arrival: { time: string } };
-  [member: string]: unknown;
-}
+const place = shown(v.looseObject({ name: shownText, code: shownText }));
+
+/**
+ * A booking as the bookings service sends it. Every member is only shown, so one of the wrong type
+ * reads as missing and the booking keeps its place; members the app does not read travel along.
+ */
+const reservationSchema = v.looseObject({
+  flight_number: shownText,
+  airline: shown(v.looseObject({ name: shownText, code: shownText, logo: shownText })),
+  city_departure: place,
+  city_arrival: place,
+  trip_date: shown(
+    v.looseObject({
+      departure: shown(v.looseObject({ date: shownText, time: shownText })),
+      arrival: shown(v.looseObject({ time: shownText })),
+    }),
+  ),
+});
+
+export type Reservation = v.InferOutput<typeof reservationSchema>;
+
+/** A `Response` that is not a list reads as none; items that are not records are dropped. */
+const reservasAnswer = v.looseObject({ Response: shown(listOf(reservationSchema)) });
+
+const weatherAnswer = v.looseObject({
+  main: v.looseObject({ temp: numeric, humidity: text }),
+  wind: v.looseObject({ speed: numeric }),
+  weather: v.nullish(v.array(v.unknown())),
+});
+const conditionsSchema = v.looseObject({ description: text, icon: text });
+
+const descriptionAnswer = v.looseObject({ query: v.looseObject({ pages: anyRecord }) });
+const pageSchema = v.looseObject({ extract: text });
+
+const photosAnswer = v.looseObject({ photos: v.looseObject({ photo: v.array(v.unknown()) }) });
+const photoSchema = v.looseObject({ server: text, id: text, secret: text });
+
+/** The photo service wraps its JSON in this call unless asked not to in the way it honours. */
+const readPhotoText = unwrapCall('jsonFlickrApi');
 
 /** The destination's current weather, as texts ready to show. */
 export interface WeatherDto {
@@ -69,33 +110,9 @@ export interface ReservaManager {
 }
 
 const KELVIN_OFFSET = 273.15;
-/**
- * The factor the app has always shown wind in "km/h" with. The weather service answers in m/s by
- * default, for which the km/h factor would be 3.6; changing it changes every shown wind value.
- */
-const WIND_FACTOR = 1.6;
+/** The weather service answers wind in metres per second (the request asks for no other units). */
+const WIND_FACTOR = 3.6;
 const PHOTOS_PER_PAGE = 6;
-
-/**
- * Reads a member the shaping depends on. A missing one is thrown on purpose: the web service
- * client runs the shaping under its guard and reports the answer as badly formed.
- */
-function member(owner: unknown, key: string): unknown {
-  const value =
-    owner !== null && typeof owner === 'object' ? (owner as Record<string, unknown>)[key] : undefined;
-  if (value === undefined || value === null) throw new Error(`The answer has no "${key}"`);
-  return value;
-}
-
-function numberMember(owner: unknown, key: string): number {
-  const value = Number(member(owner, key));
-  if (!Number.isFinite(value)) throw new Error(`The answer's "${key}" is not a number`);
-  return value;
-}
-
-function textMember(owner: unknown, key: string): string {
-  return String(member(owner, key));
-}
 
 /** Fills "{1}" of a fixed address with an outside value that must stay one path segment. */
 function fillSegment(template: string, value: string): string {
@@ -112,32 +129,27 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
   });
 
   function shapeWeather(answer: unknown): WeatherDto {
-    const main = member(answer, 'main');
-    const wind = member(answer, 'wind');
-    const conditions = (answer as Record<string, unknown>).weather;
+    const { main, wind, weather: conditions } = readAnswer(weatherAnswer, answer);
     let description = '';
     let icon = '';
-    if (conditions !== undefined && conditions !== null) {
-      if (!Array.isArray(conditions)) throw new Error('The answer\'s "weather" is not a list');
-      if (conditions.length > 0) {
-        description = textMember(conditions[0], 'description');
-        icon = fillSegment(api.WEATHER_ICON_API, `${textMember(conditions[0], 'icon')}.png`);
-      }
+    if (conditions && conditions.length > 0) {
+      const first = readAnswer(conditionsSchema, conditions[0]);
+      description = first.description;
+      icon = fillSegment(api.WEATHER_ICON_API, `${first.icon}.png`);
     }
-    const celsius = Math.round(numberMember(main, 'temp') - KELVIN_OFFSET);
+    const celsius = Math.round(main.temp - KELVIN_OFFSET);
     return {
       weather_description: description,
       weather_icon: icon,
       weather_temperature: `${celsius}° C`,
-      weather_humidity: `${textMember(main, 'humidity')}%`,
-      weather_wind: `${mathHelper.round(numberMember(wind, 'speed') * WIND_FACTOR, 1)} km/h`,
+      weather_humidity: `${main.humidity}%`,
+      weather_wind: `${mathHelper.round(wind.speed * WIND_FACTOR, 1)} km/h`,
     };
   }
 
   function photoUrl(photo: unknown): string {
-    const [server, id, secret] = ['server', 'id', 'secret'].map((key) =>
-      encodeUriComponentStrict(textMember(photo, key)),
-    );
+    const read = readAnswer(photoSchema, photo);
+    const [server, id, secret] = [read.server, read.id, read.secret].map(encodeUriComponentStrict);
     return `${api.CITY_PHOTO_API.fetchPhoto}/${server}/${id}_${secret}.jpg`;
   }
 
@@ -148,8 +160,8 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
           listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
           return;
         }
-        // Handed over untouched: the list screen shows whatever the server listed, in its order.
-        listener.onLoadReservas((answer as { Response?: Reservation[] }).Response);
+        // In the server's order; members of the wrong type read as missing, the booking stays.
+        listener.onLoadReservas(readAnswer(reservasAnswer, answer).Response);
       });
     },
 
@@ -166,11 +178,11 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
     getCityDescription(cityName, listener) {
       const address = { url: api.CITY_DESCRIPTION_API, params: { 1: String(cityName ?? '') } };
       webserviceManager.sendGetRequest(address, authorization(), listener, (answer) => {
-        const pages = member(member(answer, 'query'), 'pages');
+        const { pages } = readAnswer(descriptionAnswer, answer).query;
         // Object key order is the order wanted: whole-number keys rising, then the rest as sent.
-        const keys = Object.keys(pages as object);
+        const keys = Object.keys(pages);
         if (keys.length === 0) return;
-        listener.onCityDescription(textMember((pages as Record<string, unknown>)[keys[0]], 'extract'));
+        listener.onCityDescription(readAnswer(pageSchema, pages[keys[0]]).extract);
       });
     },
 
@@ -180,11 +192,17 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
         // Both tags must match, so the photos are of the city and taken on a trip.
         params: { 1: oauth.PHOTO_API_APP_ID, 2: `${String(cityName ?? '')}, trip` },
       };
-      webserviceManager.sendGetRequest(address, {}, listener, (answer) => {
-        const photos = member(member(answer, 'photos'), 'photo');
-        if (!Array.isArray(photos)) throw new Error('The answer\'s "photo" is not a list');
-        listener.onCityImages(photos.slice(0, PHOTOS_PER_PAGE).map((photo) => ({ url: photoUrl(photo) })));
-      });
+      webserviceManager.sendGetRequest(
+        address,
+        {},
+        listener,
+        (answer) => {
+          const photos = readAnswer(photosAnswer, answer).photos.photo;
+          listener.onCityImages(photos.slice(0, PHOTOS_PER_PAGE).map((photo) => ({ url: photoUrl(photo) })));
+        },
+        // The request asks for `nojsoncallback=?`; a service that honours only "1" wraps its answer.
+        { readText: readPhotoText },
+      );
     },
   };
 }

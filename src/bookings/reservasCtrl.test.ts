@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer } from '../net/mutatedAnswers';
 import { openTestScreen } from '../app/shellFixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
@@ -90,7 +92,8 @@ describe('reservasCtrl', () => {
     screen.platform.clock.advance(0);
 
     expect(screen.scope).toMatchObject({ isLoading: false, isError: false, emptyText: '' });
-    expect(screen.scope.reservations).toEqual([landed, tomorrow]);
+    // A null airline reads as none.
+    expect(screen.scope.reservations).toEqual([landed, { ...tomorrow, airline: undefined }]);
     expect(screen.scope.cards).toMatchObject([
       {
         flightNumber: '123',
@@ -228,6 +231,55 @@ describe('reservasCtrl', () => {
     screen.platform.clock.advance(60 * 60_000);
     screen.navigation.back();
     expect(screen.scope.cards[0].expired).toBe(true);
+  });
+
+  it.each([
+    ['before the answer arrives', false],
+    ['between the answer and its display', true],
+  ])('signs out on an expired token when the list was left %s, and shows nothing', async (_, answered) => {
+    const screen = open({ bookings: { status: 401, data: {} } });
+    if (answered) await new Promise((resolve) => setImmediate(resolve));
+    screen.navigation.back();
+    await screen.settle();
+    expect(screen.logout).toHaveBeenCalledOnce();
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it('a booking whose date or time cannot be written keeps its card, with that text empty', async () => {
+    const odd = {
+      ...landed,
+      trip_date: { departure: { date: { toString: 5 }, time: { toString: {} } }, arrival: { time: 9 } },
+    };
+    const screen = open({ bookings: { status: 200, data: { Response: [odd, tomorrow] } } });
+    await screen.settle();
+    expect(screen.scope.cards).toMatchObject([
+      { flightNumber: '123', tripDate: '', departureTime: '', arrivalTime: '9', expired: true },
+      { flightNumber: '77', tripDate: '2026-01-16' },
+    ]);
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it('any spoiled answer ends in one outcome: cards of texts, or one alert', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer({ Response: [landed, tomorrow] }), async (data) => {
+        const screen = open({ bookings: { status: 200, data } });
+        await screen.settle();
+        expect(screen.scope.isLoading).toBe(false);
+        const alerts = screen.alerts();
+        if (alerts.length === 0) {
+          expect(screen.scope.isError).toBe(false);
+          for (const card of screen.scope.cards) {
+            const { key: _key, reservation: _reservation, expired, hasAirline, ...texts } = card;
+            expect(Object.values(texts).every((member) => typeof member === 'string')).toBe(true);
+            expect([typeof expired, typeof hasAirline]).toEqual(['boolean', 'boolean']);
+          }
+        } else {
+          expect(alerts).toHaveLength(1);
+          expect(screen.scope.isError).toBe(true);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('applies nothing once the screen is discarded before the answer', async () => {

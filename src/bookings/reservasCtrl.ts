@@ -8,7 +8,6 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
-import { toText } from '../support/stringHelper';
 import type { Reservation, ReservaManager } from './reservaManager';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 
@@ -57,18 +56,6 @@ export interface ReservasScope {
   isReservaExpired(date: unknown, hour: unknown): boolean;
 }
 
-/** Reads a nested member of a loosely shaped answer; any missing step gives undefined. */
-function read(owner: unknown, ...path: string[]): unknown {
-  let value = owner;
-  for (const key of path) {
-    if (value === null || typeof value !== 'object') return undefined;
-    value = (value as Readonly<Record<string, unknown>>)[key];
-  }
-  return value;
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : toText(value));
-
 /** The bookings list: one card per booking, pull-to-refresh, and a flight-alert registration per fetch. */
 export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasServices>): void {
   const { app, services, navigation, platform, lifetime } = ctx;
@@ -88,30 +75,31 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
     return (departure ?? 0) - platform.clock.now() < 0;
   };
 
+  // The service has read every member's type: a missing or unfit one is undefined, shown as empty.
   const cardOf = (reservation: Reservation, key: number): ReservaCard => {
-    const airline = read(reservation, 'airline');
-    const date = read(reservation, 'trip_date', 'departure', 'date');
-    const startHour = read(reservation, 'trip_date', 'departure', 'time');
+    const { airline, trip_date: trip } = reservation;
+    const date = trip?.departure?.date;
+    const startHour = trip?.departure?.time;
     return {
       key,
       reservation,
-      flightNumber: text(read(reservation, 'flight_number')),
-      airlineName: text(read(airline, 'name')),
-      airlineLogo: text(read(airline, 'logo')),
+      flightNumber: reservation.flight_number ?? '',
+      airlineName: airline?.name ?? '',
+      airlineLogo: airline?.logo ?? '',
       hasAirline: hasAirline(airline),
-      tripDate: text(date),
-      departureCity: text(read(reservation, 'city_departure', 'name')),
-      arrivalCity: text(read(reservation, 'city_arrival', 'name')),
-      departureTime: text(startHour),
-      arrivalTime: text(read(reservation, 'trip_date', 'arrival', 'time')),
+      tripDate: date ?? '',
+      departureCity: reservation.city_departure?.name ?? '',
+      arrivalCity: reservation.city_arrival?.name ?? '',
+      departureTime: startHour ?? '',
+      arrivalTime: trip?.arrival?.time ?? '',
       expired: isReservaExpired(date, startHour),
     };
   };
 
   const markStripes = (): void => {
     for (const card of scope.cards) {
-      const departure = read(card.reservation, 'trip_date', 'departure');
-      card.expired = isReservaExpired(read(departure, 'date'), read(departure, 'time'));
+      const departure = card.reservation.trip_date?.departure;
+      card.expired = isReservaExpired(departure?.date, departure?.time);
     }
   };
 
@@ -129,17 +117,22 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
       });
     },
     onError(code: WSErrorCode) {
-      later(() => {
-        showLoadingIndicator(scope);
-        scope.isRefreshing = false;
-        if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
-          app.logout();
-        } else {
-          scope.isError = true;
-          scope.emptyText = messages.RESERVAS_SIN_RESERVAS;
-        }
-        services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
-      });
+      const expired = code === WSError.EXPIRED_TOKEN_LOGOUT_NOW;
+      later(
+        () => {
+          showLoadingIndicator(scope);
+          scope.isRefreshing = false;
+          if (expired) {
+            app.logout();
+          } else {
+            scope.isError = true;
+            scope.emptyText = messages.RESERVAS_SIN_RESERVAS;
+          }
+          services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
+        },
+        // The refused token is dropped even when the list has gone; only its display goes with it.
+        expired ? () => app.logout() : undefined,
+      );
     },
   };
 
@@ -165,20 +158,20 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
       fetch();
     },
     onReservationClick(reservation: Reservation) {
-      const airline = read(reservation, 'airline');
+      const { airline, city_arrival: arrival, city_departure: departure, trip_date: trip } = reservation;
       if (!hasAirline(airline)) return;
       navigation.go(app.navigation.RESERVATION_DETAIL, {
-        destiny: text(read(reservation, 'city_arrival', 'name')),
-        destinyCode: text(read(reservation, 'city_arrival', 'code')),
-        source: text(read(reservation, 'city_departure', 'name')),
-        sourceCode: text(read(reservation, 'city_departure', 'code')),
-        flightNumber: text(read(reservation, 'flight_number')),
-        airline: text(read(airline, 'name')),
-        airlineCode: text(read(airline, 'code')),
-        airlineLogo: text(read(airline, 'logo')),
-        tripDate: text(read(reservation, 'trip_date', 'departure', 'date')),
-        startHour: text(read(reservation, 'trip_date', 'departure', 'time')),
-        endHour: text(read(reservation, 'trip_date', 'arrival', 'time')),
+        destiny: arrival?.name ?? '',
+        destinyCode: arrival?.code ?? '',
+        source: departure?.name ?? '',
+        sourceCode: departure?.code ?? '',
+        flightNumber: reservation.flight_number ?? '',
+        airline: airline?.name ?? '',
+        airlineCode: airline?.code ?? '',
+        airlineLogo: airline?.logo ?? '',
+        tripDate: trip?.departure?.date ?? '',
+        startHour: trip?.departure?.time ?? '',
+        endHour: trip?.arrival?.time ?? '',
       });
     },
     isReservaExpired,

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { readBody } from '../platform/web/httpClient';
 import { testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
 import type { PlatformName } from '../platform/ports';
@@ -76,11 +78,54 @@ describe('flightManager outcomes', () => {
     expect(listener[other]).not.toHaveBeenCalled();
   });
 
+  it.each<PlatformName>(['android', 'ios'])(
+    '%s: any status and body give exactly one outcome',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('registerAlerts', 'removeAlerts'),
+          fc.integer({ min: 0, max: 599 }),
+          fc.oneof(fc.constant(''), fc.string(), fc.json()),
+          async (operation, status, body) => {
+            const { platform, flightManager } = setup({ name, pushToken: 'p' });
+            platform.nativeHttp.reply(status, body);
+            platform.http.respondWith(() => ({ status, ...readBody(body, 'application/json') }));
+            const listener = { onAlertSuccess: vi.fn(), onError: vi.fn() };
+            if (operation === 'registerAlerts') flightManager.registerAlerts('ana@viajes.co', listener);
+            else flightManager.removeAlerts(listener);
+            await settle();
+            expect(listener.onAlertSuccess.mock.calls.length + listener.onError.mock.calls.length).toBe(1);
+          },
+        ),
+        { numRuns: 80 },
+      );
+    },
+  );
+
   it('drops the failure of a registration made without listener, after logging it', async () => {
     const { platform, flightManager } = setup({ pushToken: 'p' });
     platform.http.reply(503, { error: 'down' });
     flightManager.registerAlerts('ana@viajes.co');
     await settle();
     expect(platform.console.texts('warn').join('\n')).toContain('-> Status Code: 503');
+  });
+});
+
+describe('the push token in diagnostics', () => {
+  it('a failed registration logs and reports its address with the push token masked', async () => {
+    const { platform, services } = testServices(
+      { credentials: { token: 'tok-123' }, store: { pushToken: 'push-secret-77' } },
+      { BUG_TRACKER_ENABLE: true },
+    );
+    platform.http.reply(500, { error: 'push-secret-77 unknown' });
+    const onError = vi.fn();
+    services.$flightManager.registerAlerts('ana@viajes.co', { onAlertSuccess: vi.fn(), onError });
+    await settle();
+
+    expect(onError).toHaveBeenCalledOnce();
+    const written = [...platform.console.texts(), ...platform.crash.allTexts()].join('\n');
+    expect(written).toContain('/flight/alerts/3/');
+    expect(written).not.toContain('push-secret-77');
+    expect(platform.http.requests[0].url).toContain('push-secret-77');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, numeric, readAnswer, shownText, text, v } from './answers';
+import { listOf, numeric, readAnswer, shownText, text, unwrapCall, v } from './answers';
 
 describe('answer schemas', () => {
   const Booking = v.looseObject({ flight: text, date: shownText, fare: numeric });
@@ -29,5 +29,15 @@ describe('answer schemas', () => {
       { flight: 'a', fare: 1 },
       { flight: 'b', fare: 2 },
     ]);
+  });
+
+  it.each([
+    ['jsonFlickrApi({"stat":"ok"})', '{"stat":"ok"}'],
+    [' jsonFlickrApi ( {"a":[1]} );\n', ' {"a":[1]} '],
+    ['{"stat":"ok"}', '{"stat":"ok"}'],
+    ['otherCallback({"stat":"ok"})', 'otherCallback({"stat":"ok"})'],
+    ['jsonFlickrApi({"cut":', 'jsonFlickrApi({"cut":'],
+  ])('unwrapCall reads %j as %j', (wrapped, plain) => {
+    expect(unwrapCall('jsonFlickrApi')(wrapped)).toBe(plain);
   });
 });

@@ -65,4 +65,21 @@ export function listOf<TSchema extends v.GenericSchema>(item: TSchema) {
   );
 }
 
+/**
+ * Undoes a service's wrapping of its JSON in a call, as in `name({...})`, so that the text can be
+ * decoded; a text without the wrapping is left as it is.
+ */
+export function unwrapCall(name: string): (text: string) => string {
+  const call = new RegExp(
+    String.raw`^\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\s*\(([\s\S]*)\)\s*;?\s*$`,
+  );
+  return (text) => call.exec(text)?.[1] ?? text;
+}
+
+/** A record of any members (an array counts too, as its indexes are its members). */
+export const anyRecord = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null,
+  'Not a record',
+);
+
 export { v };

@@ -8,7 +8,7 @@
 export const MASK = '********';
 
 /** Members, headers and query keys whose value is a credential whatever it holds. */
-export const SENSITIVE_NAMES: readonly string[] = ['authorization', 'password', 'access_token'];
+export const SENSITIVE_NAMES: readonly string[] = ['authorization', 'password', 'access_token', 'pushToken'];
 
 function isSensitiveName(name: string, names: readonly string[]): boolean {
   const lower = name.toLowerCase();
@@ -79,6 +79,19 @@ export function maskSensitiveMembers(text: string, names: readonly string[] = SE
     .replace(member, (_m, head: string) => `${head}"${MASK}"`)
     .replace(escapedMember, (_m, head: string) => `${head}\\"${MASK}\\"`)
     .replace(query, (_m, head: string) => `${head}${MASK}`);
+}
+
+/**
+ * Masks every text value inside a text that is, or looks like, JSON (member names stay, so the
+ * log still shows the answer's shape). A cut-off text at the end is masked as well.
+ */
+export function maskStringMembers(text: string): string {
+  // Every literal is matched, names included, so that a scan never starts inside one.
+  return text.replace(/"(?:[^"\\]|\\.)*("|$)/g, (literal, end: string, offset: number) => {
+    const isName = end === '"' && /^\s*:/.test(text.slice(offset + literal.length));
+    if (isName) return literal;
+    return end === '"' ? `"${MASK}"` : `"${MASK}`;
+  });
 }
 
 /** Both maskings of a text: sensitive members first, then every known secret. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
-import { decodeBody } from '../platform/web/httpClient';
+import { decodeBody, readBody } from '../platform/web/httpClient';
 import { createLogHelper } from '../support/logHelper';
 import { createBugTracker } from '../support/bugTracker';
 import { createBugHelper } from '../support/bugHelper';
@@ -15,6 +15,7 @@ import {
   createWebserviceManager,
   fillAddress,
   type AddressArgument,
+  type RequestOptions,
   type WebserviceManager,
 } from './webserviceManager';
 
@@ -91,6 +92,7 @@ async function send(
     headers?: Record<string, string>;
     successThrows?: boolean;
     noListener?: boolean;
+    options?: RequestOptions;
   } = {},
 ): Promise<{ sync: Event[]; events: Event[] }> {
   const events: Event[] = [];
@@ -105,10 +107,12 @@ async function send(
   const headers = options.headers ?? {};
   const method = options.method ?? 'GET';
   const { manager } = ctx;
-  if (method === 'GET') manager.sendGetRequest(address, headers, listener, success);
-  else if (method === 'DELETE') manager.sendDeleteRequest(address, headers, listener, success);
-  else if (method === 'POST') manager.sendPostRequest(address, headers, options.body, listener, success);
-  else manager.sendPutRequest(address, headers, options.body, listener, success);
+  const reading = options.options;
+  if (method === 'GET') manager.sendGetRequest(address, headers, listener, success, reading);
+  else if (method === 'DELETE') manager.sendDeleteRequest(address, headers, listener, success, reading);
+  else if (method === 'POST')
+    manager.sendPostRequest(address, headers, options.body, listener, success, reading);
+  else manager.sendPutRequest(address, headers, options.body, listener, success, reading);
   const sync = [...events];
   await settle();
   return { sync, events };
@@ -334,6 +338,67 @@ describe('ordinary requests', () => {
       },
     );
   });
+});
+
+/** Scripts a 200 answer with its media type on the platform's path, as the web clients read it. */
+function serveTyped(ctx: Context, body: string, contentType: string): void {
+  if (ctx.platform.name === 'ios') ctx.platform.nativeHttp.reply(200, body);
+  else ctx.platform.http.respondWith(() => ({ status: 200, ...readBody(body, contentType) }));
+}
+
+describe('answers read as text first', () => {
+  const LOGOUT = 'https://agency.test/api/customer/logout';
+  it.each<PlatformName>(['ios', 'android'])(
+    '%s: a 200 body that announces JSON but cannot be decoded is badly formed, except for sign-out',
+    async (name) => {
+      for (const body of ['{"Response": [', 'Service Unavailable']) {
+        const ctx = setup(name);
+        serveTyped(ctx, body, 'application/json; charset=utf-8');
+        expect((await send(ctx)).events, body).toEqual(err(WEBSERVICE_BAD_FORMED));
+        expect((await send(ctx, { method: 'POST', address: LOGOUT })).events).toEqual(ok({}));
+      }
+    },
+  );
+
+  it.each<[PlatformName, string]>([
+    ['ios', 'text/javascript'],
+    ['android', 'text/javascript'],
+    ['android', 'application/json'],
+  ])('%s (%s): a request reading its text first gets the unwrapped answer', async (name, type) => {
+    const readText = (text: string) => text.replace(/^wrapped\((.*)\)$/s, '$1');
+    for (const [body, expected] of [
+      ['wrapped({"stat":"ok"})', { stat: 'ok' }],
+      ['{"stat":"plain"}', { stat: 'plain' }],
+    ] as const) {
+      const ctx = setup(name);
+      serveTyped(ctx, body, type);
+      expect((await send(ctx, { options: { readText } })).events).toEqual(ok(expected));
+      serveTyped(ctx, 'wrapped({"stat":', type);
+      expect((await send(ctx, { options: { readText } })).events).toEqual(err(WEBSERVICE_BAD_FORMED));
+    }
+  });
+
+  it.each<PlatformName>(['ios', 'android'])(
+    '%s: a secret answer is logged with every text masked, wherever it sits, read or not',
+    async (name) => {
+      const answers = [
+        '{"Session":{"tokenValue":"tok-under-odd-member","user":{"mail":"ana@viajes.co"}},"n":3}',
+        '{"Session":{"tokenValue":"tok-under-odd-member","mail":"ana@viajes.co"',
+      ];
+      for (const body of answers) {
+        const ctx = setup(name);
+        serveTyped(ctx, body, 'application/json');
+        await send(ctx, { method: 'POST', options: { secretAnswer: true }, successThrows: true });
+        ctx.platform.http.reply(500, { tokenValue: 'tok-under-odd-member' });
+        ctx.platform.nativeHttp.reply(500, '{"tokenValue":"tok-under-odd-member"}');
+        await send(ctx, { method: 'POST', options: { secretAnswer: true } });
+        const written = [...ctx.platform.console.texts(), ...ctx.platform.crash.allTexts()].join('\n');
+        expect(written).toContain('tokenValue');
+        expect(written).not.toContain('tok-under-odd-member');
+        expect(written).not.toContain('ana@viajes.co');
+      }
+    },
+  );
 });
 
 describe('filling the address', () => {

@@ -13,7 +13,7 @@ import type { BugHelper } from '../support/bugHelper';
 import { isEmpty, toText } from '../support/stringHelper';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { NetworkManager } from './networkManager';
-import { createMasker, type Masker } from './masking';
+import { createMasker, maskStringMembers, type Masker } from './masking';
 
 /** An address, or an address with placeholders "{1}", "{2}" ... and their values keyed 1, 2 ... */
 export type AddressArgument = string | { url: string; params?: Record<number | string, unknown> | null };
@@ -40,12 +40,28 @@ export type Headers = Record<string, string>;
 type Listener = WebserviceListener | null | undefined;
 type Success = SuccessOperation | null | undefined;
 
+/** How one request's answer is read, where it differs from plain JSON. */
+export interface RequestOptions {
+  /**
+   * Turns the answer's text into JSON text before it is decoded (a service that wraps its JSON).
+   * Applied on both request paths.
+   */
+  readText?: (text: string) => string;
+  /**
+   * The answer carries the session: every text inside it is masked in log lines and crash
+   * reports, whatever member holds it.
+   */
+  secretAnswer?: boolean;
+}
+type Options = RequestOptions | null | undefined;
+
 export interface WebserviceManager {
   sendGetRequest(
     address: AddressArgument,
     headers: Headers | null | undefined,
     listener: Listener,
     success: Success,
+    options?: Options,
   ): void;
   sendPostRequest(
     address: AddressArgument,
@@ -53,6 +69,7 @@ export interface WebserviceManager {
     body: string | null | undefined,
     listener: Listener,
     success: Success,
+    options?: Options,
   ): void;
   sendPutRequest(
     address: AddressArgument,
@@ -60,12 +77,14 @@ export interface WebserviceManager {
     body: string | null | undefined,
     listener: Listener,
     success: Success,
+    options?: Options,
   ): void;
   sendDeleteRequest(
     address: AddressArgument,
     headers: Headers | null | undefined,
     listener: Listener,
     success: Success,
+    options?: Options,
   ): void;
   sendMultipartPostRequest(
     address: AddressArgument,
@@ -169,11 +188,14 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
       // nothing left to tell it to
     }
   };
+  // A secret answer's texts are all masked, before the usual masking of names and secrets.
+  const answerText = (text: string | undefined, secret: boolean): string | undefined =>
+    secret && typeof text === 'string' ? maskStringMembers(text) : text;
   const log = {
     request: (url: string, method: string, data: unknown) =>
       quietly(() => logHelper.logHttpRequest(mask.text(url), method, mask.value(data))),
-    response: (url: string, status: number, text: string | undefined) =>
-      quietly(() => logHelper.logHttpResponse(mask.text(url), status, mask.value(text))),
+    response: (url: string, status: number, text: string | undefined, secret = false) =>
+      quietly(() => logHelper.logHttpResponse(mask.text(url), status, mask.value(answerText(text, secret)))),
     line: (text: string) => quietly(() => logHelper.log(mask.text(text))),
     failedResponse: (url: string, status: number, data: unknown) =>
       quietly(() => bugHelper.errorHttpResponse(mask.text(url), status, mask.value(data))),
@@ -208,8 +230,10 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
     status: number,
     text: string | undefined,
     result: ReturnType<typeof outcome>,
+    options: Options,
   ): void => {
-    log.response(url, status, text);
+    const secret = options?.secretAnswer === true;
+    log.response(url, status, text, secret);
     try {
       if (isEmpty(text)) {
         result.succeed();
@@ -217,13 +241,26 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
       }
       // The sign-out answer is not read: whatever the server sends, the session is over. Only the
       // path counts, so a user name such as "ilogout@mail.com" in a query keeps its answer read.
-      const value = isSignOutAddress(url) ? {} : JSON.parse(text as string);
+      const readText = options?.readText;
+      const value = isSignOutAddress(url)
+        ? {}
+        : JSON.parse(typeof readText === 'function' ? readText(text as string) : (text as string));
       log.line(PARSED_WELL);
       result.succeed(value);
     } catch (error) {
-      log.failedResponse(url, status, { exception: BAD_FORMED_PREFIX + toText(error), response: text });
-      result.fail(WSError.WEBSERVICE_BAD_FORMED);
+      badlyFormed(url, status, error, answerText(text, secret), result);
     }
+  };
+
+  const badlyFormed = (
+    url: string,
+    status: number,
+    error: unknown,
+    text: string | undefined,
+    result: ReturnType<typeof outcome>,
+  ): void => {
+    log.failedResponse(url, status, { exception: BAD_FORMED_PREFIX + toText(error), response: text });
+    result.fail(WSError.WEBSERVICE_BAD_FORMED);
   };
 
   const handleFailure = (
@@ -231,8 +268,13 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
     status: number,
     text: unknown,
     result: ReturnType<typeof outcome>,
+    options: Options = null,
   ): void => {
-    log.failedResponse(url, status, text);
+    log.failedResponse(
+      url,
+      status,
+      typeof text === 'string' ? answerText(text, options?.secretAnswer === true) : text,
+    );
     result.fail(failureCode(status));
   };
 
@@ -248,15 +290,19 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
     result.fail(WSError.UNKNOWN);
   };
 
-  const sendOnIos = (options: HttpRequestOptions, result: ReturnType<typeof outcome>): void => {
+  const sendOnIos = (
+    options: HttpRequestOptions,
+    result: ReturnType<typeof outcome>,
+    reading: Options,
+  ): void => {
     const { url, method } = options;
     Promise.resolve(nativeHttp.request(options))
       .then(
         (answer) => {
           const status = Number(answer?.status);
           const text = answer?.text == null ? '' : toText(answer.text);
-          if (status >= 200 && status <= 204) handleAnswer(url, status, text, result);
-          else handleFailure(url, status, text, result);
+          if (status >= 200 && status <= 204) handleAnswer(url, status, text, result, reading);
+          else handleFailure(url, status, text, result, reading);
         },
         (error) => {
           log.exception(`Exception - ${method} request for ${url}`, error);
@@ -266,23 +312,46 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
       .catch((error) => unexpected(method, url, error, result));
   };
 
-  const sendOnAndroid = (options: HttpRequestOptions, result: ReturnType<typeof outcome>): void => {
+  const sendOnAndroid = (
+    options: HttpRequestOptions,
+    result: ReturnType<typeof outcome>,
+    reading: Options,
+  ): void => {
     const { url } = options;
     Promise.resolve(http.request(options))
       .then(
         (answer) => {
           const status = Number(answer?.status);
+          const success = status >= 200 && status <= 299;
+          const data: unknown = answer?.data;
+          // A body the client handed over undecoded is read as the text it is: by the request's own
+          // reading when it has one, otherwise it is no decoded answer at all when it announced JSON.
+          if (success && typeof data === 'string' && typeof reading?.readText === 'function') {
+            handleAnswer(url, status, data, result, reading);
+            return;
+          }
+          if (success && answer?.undecodable === true && !isSignOutAddress(url)) {
+            log.response(url, status, typeof data === 'string' ? data : undefined, reading?.secretAnswer);
+            badlyFormed(
+              url,
+              status,
+              new Error('The answer announced JSON but could not be decoded'),
+              answerText(typeof data === 'string' ? data : undefined, reading?.secretAnswer === true),
+              result,
+            );
+            return;
+          }
           let text: string | undefined;
           try {
             // The client hands over a decoded body; it goes on as JSON text, as on the other path.
-            text = answer?.data === undefined ? undefined : JSON.stringify(answer.data);
+            text = data === undefined ? undefined : JSON.stringify(data);
           } catch (error) {
             log.failedResponse(url, status, { exception: BAD_FORMED_PREFIX + toText(error) });
             result.fail(WSError.WEBSERVICE_BAD_FORMED);
             return;
           }
-          if (status >= 200 && status <= 299) handleAnswer(url, status, text, result);
-          else handleFailure(url, status, text, result);
+          if (success) handleAnswer(url, status, text, result, reading);
+          else handleFailure(url, status, text, result, reading);
         },
         // The client should always resolve; if it does not, that is no answer, as a time-out is.
         () => handleFailure(url, 0, undefined, result),
@@ -297,6 +366,7 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
     body: string | null | undefined,
     listener: Listener,
     success: Success,
+    reading: Options,
   ): void => {
     const result = outcome(listener, success);
     let url = rawUrl(address);
@@ -310,8 +380,8 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
       log.request(url, method, { '<__HEADER__>': requestHeaders, '<__DATA__>': body });
       const options: HttpRequestOptions = { method, url, headers: requestHeaders };
       if (body !== undefined && body !== null) options.body = toText(body);
-      if (platformName === 'ios') sendOnIos(options, result);
-      else sendOnAndroid(options, result);
+      if (platformName === 'ios') sendOnIos(options, result, reading);
+      else sendOnAndroid(options, result, reading);
     } catch (error) {
       log.exception(`Unknown exception during ${method} request for ${url}`, error);
       result.fail(WSError.UNKNOWN);
@@ -385,14 +455,14 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
   };
 
   return {
-    sendGetRequest: (address, headers, listener, success) =>
-      send('GET', address, headers, undefined, listener, success),
-    sendPostRequest: (address, headers, body, listener, success) =>
-      send('POST', address, headers, body, listener, success),
-    sendPutRequest: (address, headers, body, listener, success) =>
-      send('PUT', address, headers, body, listener, success),
-    sendDeleteRequest: (address, headers, listener, success) =>
-      send('DELETE', address, headers, undefined, listener, success),
+    sendGetRequest: (address, headers, listener, success, options) =>
+      send('GET', address, headers, undefined, listener, success, options),
+    sendPostRequest: (address, headers, body, listener, success, options) =>
+      send('POST', address, headers, body, listener, success, options),
+    sendPutRequest: (address, headers, body, listener, success, options) =>
+      send('PUT', address, headers, body, listener, success, options),
+    sendDeleteRequest: (address, headers, listener, success, options) =>
+      send('DELETE', address, headers, undefined, listener, success, options),
     sendMultipartPostRequest: sendMultipart,
   };
 }

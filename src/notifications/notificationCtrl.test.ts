@@ -1,5 +1,7 @@
 import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer } from '../net/mutatedAnswers';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
 import { createMemoryPlatform } from '../platform/memory';
@@ -134,5 +136,37 @@ describe('notificationCtrl', () => {
     expect(app.logout).toHaveBeenCalledOnce();
     expect(alerts()).toEqual([]);
     expect(scope.isLoading).toBe(false);
+  });
+
+  it('a card whose date cannot be written keeps its place beside the valid ones, its date missing', async () => {
+    const odd = { description: 'Sin fecha legible', notificationDate: { toString: 5 } };
+    const { scope, alerts } = setup({ signedInAs: 'ana', answer: { status: 200, data: [odd, TWO[0]] } });
+    await settle();
+    expect(scope.notifications).toEqual([
+      { description: 'Sin fecha legible', notificationDate: undefined },
+      TWO[0],
+    ]);
+    expect(scope.notifications.map((n) => scope.timeMessage(n.notificationDate))).toEqual([
+      scope.timeMessage(''),
+      'marzo 28, 2017 a las 3:05 PM',
+    ]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('any spoiled answer shows cards of texts, or the empty notice, with no alert', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAnswer(TWO), async (data) => {
+        const { scope, alerts } = setup({ signedInAs: 'ana', answer: { status: 200, data } });
+        await settle();
+        expect(scope.isLoading).toBe(false);
+        expect(alerts()).toEqual([]);
+        expect(scope.isError).toBe(scope.notifications.length === 0);
+        for (const card of scope.notifications) {
+          expect(['string', 'undefined']).toContain(typeof card.description);
+          expect(typeof scope.timeMessage(card.notificationDate)).toBe('string');
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -30,11 +30,8 @@ export interface NotificationScope extends ProgressScope {
   /** Released pull-to-refresh; `done` ends the refresher's spinner. */
   onPullRefresh(done?: () => void): void;
   /** The time line under a card: "marzo 28, 2017 a las 3:05 PM". */
-  timeMessage(notificationDate: string): string;
+  timeMessage(notificationDate: string | undefined): string;
 }
-
-// A card needs a record; anything else in the list (null, a bare text) has nothing to show.
-const isRecord = (value: unknown): value is NotificationRecord => typeof value === 'object' && value !== null;
 
 /** The inbox: what earlier push notifications said, fetched on every entry and pull. */
 export function notificationCtrl(scope: NotificationScope, ctx: ScreenContext<NotificationServices>): void {
@@ -57,10 +54,10 @@ export function notificationCtrl(scope: NotificationScope, ctx: ScreenContext<No
     }
     if (withIndicator) showLoadingIndicator(scope, true);
     services.$notificationManager.getNotifications(userName, {
-      onNotifications(answer: unknown) {
+      onNotifications(answer: NotificationRecord[] | undefined) {
         showLoadingIndicator(scope, false);
         done?.();
-        const records = Array.isArray(answer) ? answer.filter(isRecord) : [];
+        const records = answer ?? [];
         scope.notifications = records;
         if (records.length === 0) showEmpty('');
         else scope.isError = false;
@@ -89,7 +86,7 @@ export function notificationCtrl(scope: NotificationScope, ctx: ScreenContext<No
     isError: false,
     emptyText: '',
     onPullRefresh: (done?: () => void) => load(false, done),
-    timeMessage: (notificationDate: string) =>
+    timeMessage: (notificationDate: string | undefined) =>
       buildNotificationTimeMessage(notificationDate, { messages: text, dateHelper: services.$dateHelper }),
   } satisfies NotificationScope);
 

@@ -5,18 +5,23 @@ import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserv
 import type { DateHelper } from '../support/dateHelper';
 import type { StringHelper } from '../support/stringHelper';
 import type { UserSessionStore } from '../session/userManager';
+import { listOf, readAnswer, shown, shownText, v } from '../net/answers';
 
-/** One entry of the inbox, as the alerts server keeps it. */
-export interface NotificationRecord {
-  description: string;
-  /** "YYYY-MM-DD HH:mm..." */
-  notificationDate: string;
-}
+/**
+ * One entry of the inbox, as the alerts server keeps it: `notificationDate` is "YYYY-MM-DD HH:mm...".
+ * Both members are only shown, so one of the wrong type reads as missing and the entry stays.
+ */
+const recordSchema = v.looseObject({ description: shownText, notificationDate: shownText });
+
+export type NotificationRecord = v.InferOutput<typeof recordSchema>;
+
+/** A list of records; anything else reads as none, and items that are not records are dropped. */
+const notificationsAnswer = shown(listOf(recordSchema));
 
 /** A type rather than an interface, so that it fits the web service client's listener record. */
 export type NotificationListener = {
-  /** The answer as read: normally a list of records, nothing for an empty answer. */
-  onNotifications(answer: unknown): void;
+  /** The records in the server's order; nothing when the answer was empty or held no list. */
+  onNotifications(records: NotificationRecord[] | undefined): void;
   onError(code: WSErrorCode): void;
 };
 
@@ -42,7 +47,7 @@ export function createNotificationManager(deps: NotificationManagerDeps): Notifi
         address,
         { Authorization: `Bearer ${userManager.getToken() ?? ''}` },
         listener,
-        (answer: unknown) => listener.onNotifications(answer),
+        (answer: unknown) => listener.onNotifications(readAnswer(notificationsAnswer, answer)),
       );
     },
   };
@@ -53,7 +58,7 @@ export function createNotificationManager(deps: NotificationManagerDeps): Notifi
  * Pure, so the inbox's layout can call it for every card.
  */
 export function buildNotificationTimeMessage(
-  notificationDate: string,
+  notificationDate: string | undefined,
   deps: {
     messages: Pick<typeof MESSAGES, 'NOTIFICATION_TEXT_TIME'>;
     dateHelper: Pick<DateHelper, 'formatDate' | 'formatHourToAMPM'>;

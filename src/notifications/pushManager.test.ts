@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { MASK } from '../net/masking';
 import { createMemoryPlatform, type PushRegistration } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
@@ -25,6 +26,7 @@ function setup(options: { name?: PlatformName; pushEnable?: boolean; store?: Rec
     platformName: platform.name,
     logHelper,
     bugHelper,
+    clock: platform.clock,
   });
   const listener = { onPushCreated: vi.fn(), onError: vi.fn() };
   return { platform, manager, listener };
@@ -63,13 +65,55 @@ describe('pushManager.registerPushToken', () => {
     expect(manager.getPushToken()).toBe('fresh-token');
     expect(listener.onPushCreated).toHaveBeenCalledOnce();
     expect(listener.onError).not.toHaveBeenCalled();
-    expect(platform.console.texts()).toContain('quivora: Push Token: {"registrationId":"fresh-token"}');
+    // The token is a credential: the line shows the answer's shape, never the token itself.
+    expect(platform.console.texts()).toContain(`quivora: Push Token: {"registrationId":"${MASK}"}`);
+    expect(platform.console.texts().join('\n')).not.toContain('fresh-token');
+  });
+
+  it('gives up after 15000 ms as a failure, once, and stores nothing the service answers later', async () => {
+    const { platform, manager, listener } = setup({ store: { pushToken: 'old' } });
+    let answer: (registration: PushRegistration) => void = () => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (answer = resolve)));
+
+    manager.registerPushToken(listener);
+    platform.clock.advance(14999);
+    expect(listener.onError).not.toHaveBeenCalled();
+    platform.clock.advance(1);
+    expect(listener.onError).toHaveBeenCalledOnce();
+    expect(platform.crash.calls.find((call) => call.method === 'recordNonFatal')?.message).toContain(
+      'TIMEOUT',
+    );
+
+    answer({ ok: true, pushToken: 'late', result: {} });
+    await settle();
+    expect(listener.onPushCreated).not.toHaveBeenCalled();
+    expect(listener.onError).toHaveBeenCalledOnce();
+    expect(manager.getPushToken()).toBe('old');
+  });
+
+  it('a cancelled registration stores nothing and tells nobody, answered or timed out', async () => {
+    const { platform, manager, listener } = setup();
+    let answer: (registration: PushRegistration) => void = () => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (answer = resolve)));
+
+    manager.registerPushToken(listener).cancel();
+    answer({ ok: true, pushToken: 'late', result: {} });
+    await settle();
+    platform.clock.advance(15000);
+    expect(listener.onPushCreated).not.toHaveBeenCalled();
+    expect(listener.onError).not.toHaveBeenCalled();
+    expect(manager.getPushToken()).toBeNull();
   });
 
   it.each<[string, PushRegistration | (() => Promise<PushRegistration>), string]>([
     ['refused by the push service', { ok: false, status: '503' }, '503'],
     ['failing inside the client', () => Promise.reject(new Error('bridge gone')), 'bridge gone'],
     ['answered without a token', { ok: true, pushToken: '', result: {} }, 'EMPTY_PUSH_TOKEN'],
+    [
+      'answered with no record at all',
+      () => Promise.resolve(null as unknown as PushRegistration),
+      'EMPTY_PUSH_TOKEN',
+    ],
   ])(
     '%s: reports the status, keeps the old token and calls onError without a code',
     async (_case, result, status) => {
@@ -87,6 +131,27 @@ describe('pushManager.registerPushToken', () => {
       );
     },
   );
+});
+
+describe('pushManager with any registration answer', () => {
+  it('tells exactly one outcome and stores only a usable token', async () => {
+    const registration = fc.oneof(
+      fc.anything(),
+      fc.record({ ok: fc.anything(), pushToken: fc.anything(), status: fc.anything() }, { requiredKeys: [] }),
+    );
+    await fc.assert(
+      fc.asyncProperty(registration, async (answer) => {
+        const { platform, manager, listener } = setup();
+        platform.push.setRegisterResult(() => Promise.resolve(answer as PushRegistration));
+        manager.registerPushToken(listener);
+        await settle();
+        expect(listener.onPushCreated.mock.calls.length + listener.onError.mock.calls.length).toBe(1);
+        const stored = manager.getPushToken();
+        expect(stored === null || (typeof stored === 'string' && stored.trim() !== '')).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
 });
 
 describe('pushManager with push switched off', () => {
@@ -109,5 +174,7 @@ describe('pushManager.clearCache', () => {
     manager.clearCache();
     expect(manager.getPushToken()).toBeNull();
     expect(platform.store.snapshot()).toEqual({ badge: '3' });
+    // The push client forgets its own stored registration with it.
+    expect(platform.push.calls).toEqual([{ method: 'forget' }]);
   });
 });

@@ -1,9 +1,10 @@
 import type { ConfigValues } from '../config/configValues';
 import type { OAuth } from '../config/globals';
-import type { KeyValueStorePort, PlatformName, PushClientPort } from '../platform/ports';
+import type { ClockPort, KeyValueStorePort, PlatformName, PushClientPort } from '../platform/ports';
 import type { BugHelper } from '../support/bugHelper';
 import { renderValue, type LogHelper } from '../support/logHelper';
-import { MASK } from '../net/masking';
+import { MASK, maskSecrets } from '../net/masking';
+import { fitsAnswer, shownText, v } from '../net/answers';
 
 export const PUSH_TOKEN_KEY = 'pushToken';
 
@@ -14,11 +15,29 @@ export interface PushTokenListener {
   onError(): void;
 }
 
+/** A registration under way; cancelled, its outcome stores nothing and tells nobody. */
+export interface PushRegistrationAttempt {
+  cancel(): void;
+}
+
+/** How long the push service has to register the device: the HTTP client's time-out. */
+export const PUSH_REGISTRATION_TIMEOUT_MS = 15000;
+
+/** The push client's answer as the manager takes it: a registration with a usable token. */
+const registeredAnswer = v.looseObject({
+  ok: v.literal(true),
+  pushToken: v.pipe(v.string(), v.trim(), v.nonEmpty()),
+});
+const refusedAnswer = v.looseObject({ ok: v.literal(false), status: shownText });
+
 export interface PushManager {
   /** Starts the push client with the app's settings; nothing while push is switched off. */
   init(): void;
-  /** Registers the device with the push service and stores the token it issues. */
-  registerPushToken(listener: PushTokenListener): void;
+  /**
+   * Registers the device with the push service and stores the token it issues. A service that has
+   * not answered within the time-out is a failure; whatever it answers later is dropped.
+   */
+  registerPushToken(listener: PushTokenListener): PushRegistrationAttempt;
   /** The stored push token, or null while the device is not registered. */
   getPushToken(): string | null;
   /** Forgets the push token (sign-out). */
@@ -33,10 +52,11 @@ export interface PushManagerDeps {
   platformName: PlatformName;
   logHelper: Pick<LogHelper, 'log'>;
   bugHelper: Pick<BugHelper, 'error'>;
+  clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>;
 }
 
 export function createPushManager(deps: PushManagerDeps): PushManager {
-  const { push, store, config, oauth, platformName, logHelper, bugHelper } = deps;
+  const { push, store, config, oauth, platformName, logHelper, bugHelper, clock } = deps;
 
   // A screen's listener that throws must not surface as an unhandled rejection of the client's promise.
   const notify = (what: string, call: () => void): void => {
@@ -70,32 +90,49 @@ export function createPushManager(deps: PushManagerDeps): PushManager {
     },
 
     registerPushToken(listener) {
-      if (!config.PUSH_ENABLE) return;
+      let settled = !config.PUSH_ENABLE;
+      let timer: ReturnType<typeof clock.setTimeout> | null = null;
+      const attempt: PushRegistrationAttempt = {
+        cancel() {
+          settled = true;
+          clock.clearTimeout(timer);
+        },
+      };
+      if (settled) return attempt;
+      // Exactly one outcome: the first of the answer and the time-out.
+      const settle = (outcome: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clock.clearTimeout(timer);
+        outcome();
+      };
       logHelper.log('Generando Push Token ...');
       let pending: ReturnType<PushClientPort['register']>;
       try {
         pending = push.register();
       } catch (error) {
-        fail(listener, error instanceof Error ? error.message : String(error));
-        return;
+        settle(() => fail(listener, error instanceof Error ? error.message : String(error)));
+        return attempt;
       }
-      pending.then(
-        (registration) => {
-          if (!registration.ok) {
-            fail(listener, registration.status);
-            return;
-          }
-          // A registration without a token would let the sign-in finish with nothing to send alerts to.
-          if (typeof registration.pushToken !== 'string' || registration.pushToken.trim() === '') {
-            fail(listener, 'EMPTY_PUSH_TOKEN');
-            return;
-          }
-          logHelper.log(`Push Token: ${renderValue(registration.result ?? null)}`);
-          store.set(PUSH_TOKEN_KEY, registration.pushToken);
-          notify('onPushCreated', () => listener.onPushCreated());
-        },
-        (error: unknown) => fail(listener, error instanceof Error ? error.message : String(error)),
+      timer = clock.setTimeout(() => settle(() => fail(listener, 'TIMEOUT')), PUSH_REGISTRATION_TIMEOUT_MS);
+      Promise.resolve(pending).then(
+        (registration: unknown) =>
+          settle(() => {
+            if (!fitsAnswer(registeredAnswer, registration)) {
+              // A registration without a token would let the sign-in finish with nothing to send alerts to.
+              const refused = v.safeParse(refusedAnswer, registration);
+              fail(listener, refused.success ? (refused.output.status ?? '') : 'EMPTY_PUSH_TOKEN');
+              return;
+            }
+            const { pushToken, result } = registration as { pushToken: string; result?: unknown };
+            logHelper.log(`Push Token: ${maskSecrets(renderValue(result ?? null), [pushToken])}`);
+            store.set(PUSH_TOKEN_KEY, pushToken);
+            notify('onPushCreated', () => listener.onPushCreated());
+          }),
+        (error: unknown) =>
+          settle(() => fail(listener, error instanceof Error ? error.message : String(error))),
       );
+      return attempt;
     },
 
     getPushToken() {
@@ -104,6 +141,12 @@ export function createPushManager(deps: PushManagerDeps): PushManager {
 
     clearCache() {
       store.remove(PUSH_TOKEN_KEY);
+      // The push client's own record of the registration goes too: it holds the same token.
+      try {
+        push.forget();
+      } catch (error) {
+        bugHelper.error('The push client could not forget its registration', error);
+      }
     },
   };
 }

@@ -56,6 +56,8 @@ export interface HttpClientPort {
     status: number;
     /** The body decoded as JSON when it is JSON, the raw text otherwise, undefined when empty. */
     data: unknown;
+    /** True when the body announced JSON (by its media type) but could not be decoded; `data` is its text. */
+    undecodable?: boolean;
   }>;
 }
 
@@ -237,6 +239,8 @@ export interface PushClientPort {
   register(): Promise<{ ok: true; pushToken: string; result: unknown } | { ok: false; status: string }>;
   /** Calls the handler for every notification while the app is open; returns the unsubscribe function. */
   onNotification(handler: (notification: PushNotification) => void): () => void;
+  /** Forgets the device's stored registration (sign-out); the next start registers nothing. */
+  forget(): void;
 }
 
 /** The crash-reporting client. Every operation may fail; callers drop the failure. */

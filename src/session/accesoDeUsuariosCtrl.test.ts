@@ -1,5 +1,8 @@
 import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { mutatedAnswer } from '../net/mutatedAnswers';
+import type { PushRegistration } from '../platform/memory';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
 import { createMemoryPlatform } from '../platform/memory';
@@ -210,6 +213,66 @@ describe('accesoDeUsuariosCtrl', () => {
       expect(services.$userManager.isUserLogout()).toBe(true);
       expect(history().at(-1)).toBe(NAVIGATION.LOGIN);
       expect(app.logout).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a push service that never answers ends the sign-in after 15000 ms with the push alert', async () => {
+    const { platform, scope, services, alerts } = setup();
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>(() => {}));
+    scope.signIn();
+    await drain(platform);
+    expect(scope).toMatchObject({ isLoading: true, progressIndicatorText: MESSAGES.LOGIN_PROGRESS_TEXT });
+    platform.clock.advance(15000);
+    await drain(platform);
+    expect(alerts()).toEqual([['Advertencia', MESSAGES.LOGIN_ERROR_PUSH]]);
+    expect(scope.isLoading).toBe(false);
+    expect(services.$userManager.isUserLogout()).toBe(true);
+  });
+
+  it('a sign-in that ends after the screen was left stores nothing and tells nothing', async () => {
+    const { platform, scope, services, navigation, alerts, requests } = setup();
+    let registered: (registration: PushRegistration) => void = () => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (registered = resolve)));
+    scope.signIn();
+    await drain(platform);
+    navigation.back();
+    registered({ ok: true, pushToken: 'late-push', result: {} });
+    await drain(platform);
+    platform.clock.advance(15000);
+    expect(services.$userManager.isUserLogout()).toBe(true);
+    expect(services.$pushManager.getPushToken()).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(requests().filter((r) => r.url.includes('/flight/alerts/'))).toEqual([]);
+  });
+
+  it.each<PlatformName>(['android', 'ios'])(
+    '%s: any spoiled sign-in answer ends in one outcome, signed in and on to the target or one alert',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(mutatedAnswer(SIGN_IN_ANSWER), async (data) => {
+          const { platform, scope, services, history, alerts } = setup({
+            name,
+            login: { status: 200, data },
+          });
+          scope.signIn();
+          await drain(platform);
+          expect(scope.isLoading).toBe(false);
+          if (services.$userManager.isUserLogged()) {
+            expect(alerts()).toEqual([]);
+            expect(history().at(-1)).toBe(NAVIGATION.RESERVATION);
+            for (const stored of [
+              services.$userManager.getUserName(),
+              services.$userManager.getName(),
+              services.$userManager.getLastName(),
+            ])
+              expect(typeof stored).toBe('string');
+          } else {
+            expect(alerts()).toHaveLength(1);
+            expect(history().at(-1)).toBe(NAVIGATION.LOGIN);
+          }
+        }),
+        { numRuns: 40 },
+      );
     },
   );
 

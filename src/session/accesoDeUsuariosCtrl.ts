@@ -95,7 +95,7 @@ export function accesoDeUsuariosCtrl(scope: LoginScope, ctx: ScreenContext<Login
   let busy = false;
 
   const succeeded = (userName: string | undefined): void => {
-    // Registered even when the user has left the screen meanwhile: the session is stored by now.
+    // Registered even when the user leaves the screen right after: the session is stored by now.
     platform.clock.setTimeout(() => {
       busy = false;
       services.$flightManager.registerAlerts(userName);
@@ -115,10 +115,12 @@ export function accesoDeUsuariosCtrl(scope: LoginScope, ctx: ScreenContext<Login
   const start = (userName: string | undefined, password: string): void => {
     defer(() => {
       showLoadingIndicator(scope, true, text.LOGIN_PROGRESS_TEXT);
-      services.$userManager.login(userName, password, {
+      const attempt = services.$userManager.login(userName, password, {
         onSuccess: () => succeeded(userName),
         onError: failed,
       });
+      // A sign-in still under way when the screen goes stores nothing when it ends.
+      lifetime.onRelease(() => attempt.cancel());
     });
   };
 

@@ -1,5 +1,6 @@
 import { openTestScreen } from '../app/shellFixture';
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
 import { createMemoryPlatform } from '../platform/memory';
@@ -124,4 +125,24 @@ describe('accountCtrl', () => {
     expect(loadingAtLogout).toEqual([false]);
     expect(alerts()).toEqual([]);
   });
+
+  it.each<PlatformName>(['android', 'ios'])(
+    '%s: any statuses and bodies end in one outcome, the reset or one alert, never the overlay left up',
+    async (name) => {
+      const answer = fc.record({
+        status: fc.integer({ min: 0, max: 599 }),
+        data: fc.oneof(fc.constant(undefined), fc.string(), fc.jsonValue()),
+      });
+      await fc.assert(
+        fc.asyncProperty(answer, answer, async (logout, remove) => {
+          const { scope, app, alerts, platform } = setup({ name, logout, remove });
+          scope.logout();
+          await settle();
+          expect(platform.dialogs.loadingVisible).toBe(false);
+          expect(vi.mocked(app.logout).mock.calls.length + alerts().length).toBe(1);
+        }),
+        { numRuns: 40 },
+      );
+    },
+  );
 });

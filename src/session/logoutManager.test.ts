@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { TEST_API as API, testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
 
@@ -79,4 +80,21 @@ describe('logoutManager.logout', () => {
       expect(platform.credentials.get('token')).toBe('tok-123');
     },
   );
+
+  it('any statuses and bodies of the two answers give exactly one outcome', async () => {
+    const answer = fc.tuple(
+      fc.integer({ min: 0, max: 599 }),
+      fc.oneof(fc.constant(undefined), fc.string(), fc.jsonValue()),
+    );
+    await fc.assert(
+      fc.asyncProperty(answer, answer, async (logout, remove) => {
+        const { logoutManager, listener } = setup({ logout, remove });
+        logoutManager.logout(listener);
+        await settle();
+        await settle();
+        expect(listener.onSuccess.mock.calls.length + listener.onError.mock.calls.length).toBe(1);
+      }),
+      { numRuns: 80 },
+    );
+  });
 });

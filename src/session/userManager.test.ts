@@ -144,3 +144,20 @@ describe('userManager.login outcomes', () => {
     if (code !== WSError.TOKEN_PUSH_FAILED) expect(platform.push.calls).toEqual([]);
   });
 });
+
+describe('userManager.login in the logs', () => {
+  it('writes no text of the sign-in answer in clear, the token under an unexpected member included', async () => {
+    const { platform, userManager, listener } = setup();
+    const answer = signInAnswer();
+    platform.http.reply(200, { ...answer, Extra: { sessionKey: 'tok-under-odd-member' } });
+    platform.push.setRegisterResult({ ok: true, pushToken: 'push-1', result: { registrationId: 'push-1' } });
+    userManager.login('ana@viajes.co', 'clave', listener);
+    await settle();
+
+    expect(listener.onSuccess).toHaveBeenCalledOnce();
+    const written = [...platform.console.texts(), ...platform.crash.allTexts()].join('\n');
+    expect(written).toContain('sessionKey');
+    for (const secret of ['tok-under-odd-member', 'tok-abc', 'Ana María', 'Rojas', 'push-1', 'clave'])
+      expect(written, secret).not.toContain(secret);
+  });
+});

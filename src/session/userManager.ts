@@ -2,7 +2,8 @@ import type { ConfigValues } from '../config/configValues';
 import type { Api } from '../config/globals';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { WebserviceManager } from '../net/webserviceManager';
-import type { PushManager } from '../notifications/pushManager';
+import type { PushManager, PushRegistrationAttempt } from '../notifications/pushManager';
+import { readAnswer, v } from '../net/answers';
 import type { CredentialStorePort, KeyValueStorePort } from '../platform/ports';
 import type { StringHelper } from '../support/stringHelper';
 
@@ -88,13 +89,18 @@ export type LoginListener = {
   onError(code: WSErrorCode): void;
 };
 
+/** A sign-in under way; cancelled (its screen has gone), its outcome stores nothing and tells nobody. */
+export interface LoginAttempt {
+  cancel(): void;
+}
+
 /** The stored session together with the sign-in. */
 export interface UserManager extends UserSessionStore {
   /**
    * Signs in at the agency; the session is stored only once the push service (when enabled) has
    * registered the device. A user name without value (null or absent) is left out of the request.
    */
-  login(userName: string | null | undefined, password: string, listener: LoginListener): void;
+  login(userName: string | null | undefined, password: string, listener: LoginListener): LoginAttempt;
 }
 
 export interface UserManagerDeps {
@@ -107,35 +113,29 @@ export interface UserManagerDeps {
   pushManager: Pick<PushManager, 'registerPushToken'>;
 }
 
-function member(answer: unknown, path: readonly string[]): unknown {
-  let value = answer;
-  for (const key of path) {
-    if (value === null || typeof value !== 'object') return undefined;
-    value = (value as Record<string, unknown>)[key];
-  }
-  return value;
-}
+/** A name the agency keeps as null is a user without that name, not a broken answer. */
+const sessionName = v.pipe(
+  v.nullable(v.string()),
+  v.transform((value): string => value ?? ''),
+);
 
-const ANSWER_PATHS = {
-  token: ['AccesToken', 'Response', 'access_token'],
-  userName: ['DatosCustomer', 'Response', 'username'],
-  names: ['DatosCustomer', 'Response', 'nombres'],
-  lastNames: ['DatosCustomer', 'Response', 'apellidos'],
-} as const satisfies Record<keyof StoredSession, readonly string[]>;
+/** The session carried by a sign-in answer; a misfit is reported as badly formed. */
+const signInAnswer = v.looseObject({
+  AccesToken: v.looseObject({ Response: v.looseObject({ access_token: v.string() }) }),
+  DatosCustomer: v.looseObject({
+    Response: v.looseObject({ username: sessionName, nombres: sessionName, apellidos: sessionName }),
+  }),
+});
 
-/**
- * The session carried by a sign-in answer. Throws when a member is missing: the web service
- * client turns that into `WEBSERVICE_BAD_FORMED` for the caller.
- */
 function readSession(answer: unknown, stringHelper: StringHelper): StoredSession {
-  const session = {} as StoredSession;
-  for (const [name, path] of Object.entries(ANSWER_PATHS) as [keyof StoredSession, readonly string[]][]) {
-    const value = member(answer, path);
-    // A name the agency keeps as null is a user without that name, not a broken answer.
-    if (value === null && name !== 'token') session[name] = '';
-    else if (typeof value === 'string') session[name] = value;
-    else throw new Error(`The sign-in answer has no ${path.join('.')}`);
-  }
+  const read = readAnswer(signInAnswer, answer);
+  const customer = read.DatosCustomer.Response;
+  const session: StoredSession = {
+    token: read.AccesToken.Response.access_token,
+    userName: customer.username,
+    names: customer.nombres,
+    lastNames: customer.apellidos,
+  };
   // An empty token would leave the user signed out after a sign-in that reported success.
   if (stringHelper.isEmpty(session.token)) throw new Error('The sign-in answer has an empty access_token');
   return session;
@@ -151,31 +151,50 @@ export function createUserManager(deps: UserManagerDeps): UserManager {
       // Member order matters to the agency's service: "username" first, then "password".
       const body =
         userName === null || userName === undefined ? { password } : { username: userName, password };
+      let cancelled = false;
+      let registration: PushRegistrationAttempt | undefined;
+      const tell = (call: () => void): void => {
+        if (!cancelled) call();
+      };
+      const relay: LoginListener = {
+        onSuccess: () => tell(() => listener.onSuccess()),
+        onError: (code) => tell(() => listener.onError(code)),
+      };
 
       webservice.sendPostRequest(
         api.LOGIN,
         { 'Content-Type': 'application/json' },
         JSON.stringify(body),
-        listener,
+        relay,
         (answer: unknown) => {
+          if (cancelled) return;
           // Read before any push registration, so a malformed answer never reaches the push service.
           const received = readSession(answer, stringHelper);
           if (!config.PUSH_ENABLE) {
             session.storeSession(received);
-            listener.onSuccess();
+            relay.onSuccess();
             return;
           }
-          pushManager.registerPushToken({
+          registration = pushManager.registerPushToken({
             onPushCreated() {
+              if (cancelled) return;
               session.storeSession(received);
-              listener.onSuccess();
+              relay.onSuccess();
             },
             onError() {
-              listener.onError(WSError.TOKEN_PUSH_FAILED);
+              relay.onError(WSError.TOKEN_PUSH_FAILED);
             },
           });
         },
+        // The answer carries the session: none of its texts reaches a log in clear.
+        { secretAnswer: true },
       );
+      return {
+        cancel() {
+          cancelled = true;
+          registration?.cancel();
+        },
+      };
     },
   };
 }

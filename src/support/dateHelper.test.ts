@@ -48,6 +48,14 @@ describe('createUTC', () => {
     ['2016-01', '', '-', NaN],
     ['2016-xx-17', '', '-', NaN],
     ['2016-01-17', '14', '-', NaN],
+    // Read strictly: a field out of its range is no date (it is not rolled over into the next).
+    ['2017-13-45', '', '-', NaN],
+    ['2017-02-29', '', '-', NaN],
+    ['2016-02-29', '', '-', Date.UTC(2016, 1, 29)],
+    ['2016-01-17', '25:00', '-', NaN],
+    ['2016-01-17', '23:60', '-', NaN],
+    // A leading number is read as far as its digits go.
+    ['2016-01-08x', '08h:05', '-', Date.UTC(2016, 0, 8, 8, 5)],
   ])('createUTC(%j, %j, %j)', (date, hour, separator, instant) => {
     expect(dates.createUTC(date, hour, separator)).toBe(instant);
   });
@@ -70,6 +78,9 @@ describe('formatting', () => {
     ['28 marzo 2017', 'D MMMM YYYY', 'DD/MM/YYYY', '28/03/2017'],
     ['no es fecha', 'YYYY-MM-DD', 'YYYY', ''],
     ['', 'YYYY-MM-DD', 'YYYY', ''],
+    ['2017-13-45', 'YYYY-MM-DD', 'YYYY-MM-DD', ''],
+    ['2017-02-30', 'YYYY-MM-DD', 'YYYY-MM-DD', ''],
+    ['2017-03-28 15:05:00', 'YYYY-MM-DD', 'D/M/YYYY', '28/3/2017'],
   ])('formatDate(%j, %j, %j) gives %j', (text, input, output, result) => {
     expect(dates.formatDate(text, input, output)).toBe(result);
   });
@@ -79,6 +90,10 @@ describe('formatting', () => {
     ['00:15', '12:15 AM'],
     ['12:00', '12:00 PM'],
     ['', ''],
+    ['08:05', '8:05 AM'],
+    ['15:05:00', '3:05 PM'],
+    ['25:00', ''],
+    ['12:75', ''],
   ])('formatHourToAMPM(%j) gives %j', (hour, result) => {
     expect(dates.formatHourToAMPM(hour)).toBe(result);
   });
@@ -105,6 +120,43 @@ describe('formatting', () => {
     expect(dates.formatSingleDate(instant, 'YYYY-MM-DD HH:mm')).toBe(expected);
     expect(dates.format(instant, 'YYYY-MM-DD HH:mm')).toBe(expected);
   });
+
+  it.each([
+    ['Europe/Madrid', '2026-01-15T12:00:00Z', 'CET'],
+    ['Europe/Madrid', '2026-07-15T12:00:00Z', 'CEST'],
+    ['Europe/Madrid', '2035-07-15T12:00:00Z', 'CEST'],
+    ['Europe/London', '2026-07-15T12:00:00Z', 'BST'],
+    ['Europe/London', '2026-01-15T12:00:00Z', 'GMT'],
+    ['Asia/Tokyo', '2026-07-15T12:00:00Z', 'JST'],
+    ['America/Bogota', '2026-07-15T12:00:00Z', '-05'],
+    ['America/New_York', '2026-07-15T12:00:00Z', 'EDT'],
+    ['Australia/Sydney', '2026-01-15T12:00:00Z', 'AEDT'],
+    ['Africa/Johannesburg', '2026-01-15T12:00:00Z', 'SAST'],
+  ])(
+    'once loaded, "z" in %s at %s writes the database abbreviation %s',
+    async (zone, instant, abbreviation) => {
+      const { dates } = setup();
+      await dates.loadZoneAbbreviations();
+      expect(dates.format(instant, 'z', zone)).toBe(abbreviation);
+      // Only the pattern's own "z" changes: bracketed text and the long name "zzz" stay.
+      expect(dates.format(instant, '[z] z', zone)).toBe(`z ${abbreviation}`);
+    },
+  );
+
+  it('"z" without a zone names the phone\'s own zone once loaded', async () => {
+    const { dates } = setup();
+    await dates.loadZoneAbbreviations();
+    const phone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(dates.format('2026-07-15T12:00:00Z', 'z')).toBe(dates.format('2026-07-15T12:00:00Z', 'z', phone));
+  });
+
+  it.each(['2017-13-45T10:00:00', '2017-03-28T25:00:00Z', '2017-02-30'])(
+    'writes the overflowing text %j as the empty text',
+    (value) => {
+      expect(dates.format(value, 'YYYY-MM-DD HH:mm', 'Europe/Madrid')).toBe('');
+      expect(dates.formatSingleDate(value, 'YYYY')).toBe('');
+    },
+  );
 
   it.each([undefined, null, '', 'mañana'])('writes the unreadable value %j as the empty text', (value) => {
     expect(dates.format(value, 'YYYY', 'Europe/Madrid')).toBe('');

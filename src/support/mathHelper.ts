@@ -59,9 +59,26 @@ function getCoordinatesDistance(from: MapPoint, to: MapPoint): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(h, 1)));
 }
 
-/** Numbers are written in their shortest form with a decimal comma and no grouping. */
+/**
+ * The shortest decimal form of a number, written out in full where JavaScript would use an
+ * exponent: 1e-7 is "0.0000001", 1e21 is "1000000000000000000000".
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, signPart, first, rest = '', power] = exponent;
+  const digits = first + rest;
+  // Where the decimal point falls among the digits.
+  const point = 1 + Number(power);
+  if (point <= 0) return `${signPart}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return signPart + digits + '0'.repeat(point - digits.length);
+  return `${signPart}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Numbers are written in their shortest plain form with a decimal comma and no grouping. */
 function amountText(value: unknown): string {
-  return typeof value === 'number' ? String(value).replace('.', ',') : toText(value);
+  return typeof value === 'number' ? plainDecimal(value).replace('.', ',') : toText(value);
 }
 
 const isBlank = (value: unknown): value is '' | null | undefined =>

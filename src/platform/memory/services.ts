@@ -5,7 +5,8 @@ export type PushRegistration = Awaited<ReturnType<PushClientPort['register']>>;
 export type PushCall =
   | { method: 'start'; options: { appId: string; senderId?: string } }
   | { method: 'register' }
-  | { method: 'onNotification' };
+  | { method: 'onNotification' }
+  | { method: 'forget' };
 
 /** The push client; unscripted, registration succeeds with a fixed token. */
 export class MemoryPushClient implements PushClientPort {
@@ -39,6 +40,10 @@ export class MemoryPushClient implements PushClientPort {
     return () => {
       this.handlers.delete(binding);
     };
+  }
+
+  forget(): void {
+    this.calls.push({ method: 'forget' });
   }
 
   setRegisterResult(result: PushRegistration | (() => PushRegistration | Promise<PushRegistration>)): this {

@@ -15,17 +15,26 @@ function looksLikeJson(text: string): boolean {
  * or by its look), the raw text otherwise, undefined when empty.
  */
 export function decodeBody(text: string, contentType: string | null = null): unknown {
-  if (text === '') return undefined;
+  return readBody(text, contentType).data;
+}
+
+/** The body with whether it announced JSON and could not be decoded. */
+export function readBody(
+  text: string,
+  contentType: string | null = null,
+): { data: unknown; undecodable?: boolean } {
+  if (text === '') return { data: undefined };
   const declaredJson = contentType !== null && /[/+]json\b/i.test(contentType);
   if (declaredJson || looksLikeJson(text)) {
     try {
-      return JSON.parse(text);
+      return { data: JSON.parse(text) };
     } catch {
-      // A body that claims to be JSON but is not stays readable as text.
-      return text;
+      // The text stays readable (a request may know how to read it); the flag tells that a body
+      // announced as JSON was not decoded.
+      return declaredJson ? { data: text, undecodable: true } : { data: text };
     }
   }
-  return text;
+  return { data: text };
 }
 
 export interface WebHttpClientOptions {
@@ -43,7 +52,9 @@ export class WebHttpClient implements HttpClientPort {
     this.timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   }
 
-  async request(options: HttpRequestOptions): Promise<{ status: number; data: unknown }> {
+  async request(
+    options: HttpRequestOptions,
+  ): Promise<{ status: number; data: unknown; undecodable?: boolean }> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
@@ -55,7 +66,7 @@ export class WebHttpClient implements HttpClientPort {
       });
       // The time-out covers the body too: a server that stalls mid-answer is no answer.
       const text = await response.text();
-      return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+      return { status: response.status, ...readBody(text, response.headers.get('content-type')) };
     } catch {
       return { status: 0, data: undefined };
     } finally {

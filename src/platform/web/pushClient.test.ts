@@ -150,3 +150,13 @@ describe('WebPushClient notifications', () => {
     expect(received.map((n) => n.message)).toEqual(['uno', 'dos']);
   });
 });
+
+describe('WebPushClient.forget', () => {
+  it('removes the stored registration, so a later start opens no stream for it', () => {
+    const { client, store, streams } = setup({ store: { [WEB_PUSH_REGISTRATION_KEY]: 'kept', other: 'x' } });
+    client.forget();
+    expect(store.snapshot()).toEqual({ other: 'x' });
+    client.start({ appId: 'A' });
+    expect(streams).toEqual([]);
+  });
+});

@@ -99,6 +99,10 @@ export class WebPushClient implements PushClientPort {
     return { ok: true, pushToken, result };
   }
 
+  forget(): void {
+    this.deps.store.remove(WEB_PUSH_REGISTRATION_KEY);
+  }
+
   onNotification(handler: (notification: PushNotification) => void): () => void {
     this.handlers.push(handler);
     return () => {
