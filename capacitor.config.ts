@@ -5,10 +5,24 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * page's origin is the app's local web server; the services' addresses come from the build's
  * `QUIVORA_APP_*` settings (README, native section).
  */
+/**
+ * Whether this build's service addresses use plain HTTP, as a development build against the
+ * sandbox on the workstation does. Its pictures (weather icons, city photos) then load into the
+ * HTTPS page of the Android web view, which allows that mixed content only when told to; the
+ * requests themselves go through CapacitorHttp, and plain HTTP reaches only the development hosts
+ * of android/app/quivora-dev-hosts.gradle.
+ */
+const plainHttp = Object.entries(process.env).some(
+  ([name, value]) => name.startsWith('QUIVORA_APP_') && /^http:\/\//i.test(value ?? ''),
+);
+
 const config: CapacitorConfig = {
   appId: 'com.quivora.app',
   appName: 'Quivora',
   webDir: 'dist',
+  android: {
+    allowMixedContent: plainHttp,
+  },
   plugins: {
     SplashScreen: {
       // Start-up hides the splash itself, once the app is ready to show the home screen.
