@@ -35,7 +35,9 @@ export function createNativeFileSystem(): FileSystemPort {
     async listDirectory({ directory }) {
       try {
         const { files } = await Filesystem.readdir({ path: toNativePath(directory) });
-        return { ok: true, entries: files.map((file) => `${withSlash(directory)}${file.name}`) };
+        // Folders in the camera's folder are not photos, and `removeFile` could not remove them.
+        const photos = files.filter((file) => file.type !== 'directory');
+        return { ok: true, entries: photos.map((file) => `${withSlash(directory)}${file.name}`) };
       } catch (error) {
         return { ok: false, error: fileErrorOf(error) };
       }

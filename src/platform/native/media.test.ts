@@ -84,8 +84,14 @@ describe('camera', () => {
 });
 
 describe('file system', () => {
-  it('lists and removes in the real folder behind the camera’s web-view address', async () => {
-    fake.readdir.mockResolvedValue({ files: [{ name: 'a.jpg' }, { name: 'b.jpg' }] });
+  it('lists the files and removes them in the real folder behind the camera’s web-view address', async () => {
+    fake.readdir.mockResolvedValue({
+      files: [
+        { name: 'a.jpg', type: 'file' },
+        { name: 'thumbnails', type: 'directory' },
+        { name: 'b.jpg', type: 'file' },
+      ],
+    });
     fake.deleteFile.mockResolvedValue(undefined);
     const files = createNativeFileSystem();
     expect(await files.listDirectory({ directory: WEB_CACHE })).toEqual({
