@@ -5,7 +5,18 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.sandbox/', 'e2e/artifacts/', 'bench/results/', 'public/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.sandbox/',
+      'e2e/artifacts/',
+      'bench/results/',
+      'public/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './sandbox/prefixes.ts';
 import { POLICY_FILE, buildContentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { SANDBOX_CREDENTIALS } from './src/config/dummyCredentials.ts';
 
 /** Prefixes the sandbox serves beside the app; the dev server hands them on so the origin rule holds. */
 const SANDBOX_PREFIXES = [...STAND_IN_PREFIXES, CONTROL_PREFIX];
@@ -175,8 +176,25 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * A build whose environment sets every credential of the outside services is a deployment's: the
+ * sandbox's dummy credentials are then left out of the bundle (src/config/settings.ts).
+ */
+function deploymentCredentials(): Plugin {
+  return {
+    name: 'quivora-deployment-credentials',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.root ?? process.cwd(), 'QUIVORA_APP_');
+      const allSet = Object.keys(SANDBOX_CREDENTIALS).every(
+        (name) => (env[`QUIVORA_APP_${name}`] ?? '').trim() !== '',
+      );
+      return { define: { __QUIVORA_DUMMY_CREDENTIALS__: JSON.stringify(!allSet) } };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy()],
+  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy(), deploymentCredentials()],
   envPrefix: 'QUIVORA_APP_',
   define: {
     // Every component of the app is written with `<script setup>`; Vue's support for the older

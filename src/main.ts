@@ -10,12 +10,18 @@ import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import type { WebPlatform } from './platform/web';
 import { startApp } from './app/startup';
+import { isNativeShell } from './platform/nativeShell';
 
 /**
- * The one place where the platform's adapters are chosen. The native adapters come with the native
- * shell; until then every build runs on the browser's.
+ * The one place where the platform's adapters are chosen: Capacitor's inside the native shell, the
+ * browser's everywhere else. The native set is a chunk of its own, so the web's first load never
+ * carries Capacitor's plugins.
  */
 async function preparePlatform(): Promise<Platform> {
+  if (isNativeShell()) {
+    const { createNativePlatform } = await import('./platform/native');
+    return createNativePlatform({ settings: buildSettings() });
+  }
   return createWebPlatform({ settings: buildSettings(), basePath: import.meta.env.BASE_URL });
 }
 

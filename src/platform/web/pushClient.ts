@@ -37,6 +37,50 @@ function defaultEventSource(): EventSourceFactory | undefined {
   return Native ? (url) => new Native(url) : undefined;
 }
 
+/** What a registration tells the push service: the app's code, its sender (Android) and the device. */
+export function registrationBody(
+  settings: { appId: string; senderId?: string },
+  deviceId: string,
+): Record<string, string> {
+  const body: Record<string, string> = { applicationCode: settings.appId };
+  if (settings.senderId !== undefined) body.senderId = settings.senderId;
+  body.deviceId = deviceId;
+  return body;
+}
+
+/**
+ * The device's registration with the push service: a JSON POST to `/devices` answered with the
+ * installation's `pushToken`. The browser's client and the phone's send the same request; the
+ * phone adds the token its push system gave it.
+ */
+export async function postDeviceRegistration(options: {
+  fetch: typeof fetch;
+  baseUrl: string;
+  body: Record<string, string>;
+}): Promise<RegisterResult> {
+  let response: Response;
+  try {
+    response = await options.fetch(`${options.baseUrl}/devices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(options.body),
+    });
+  } catch {
+    return { ok: false, status: 'NETWORK_ERROR' };
+  }
+  if (!response.ok) return { ok: false, status: String(response.status) };
+
+  let result: unknown;
+  try {
+    result = await response.json();
+  } catch {
+    return { ok: false, status: 'BAD_ANSWER' };
+  }
+  const pushToken = (result as { pushToken?: unknown } | null)?.pushToken;
+  if (typeof pushToken !== 'string' || pushToken === '') return { ok: false, status: 'BAD_ANSWER' };
+  return { ok: true, pushToken, result };
+}
+
 /**
  * The push client of the browser: registers the device with the push service over HTTP and
  * receives its notifications as server-sent events, for as long as the page is open.
@@ -69,34 +113,13 @@ export class WebPushClient implements PushClientPort {
   async register(): Promise<RegisterResult> {
     if (!this.settings) return { ok: false, status: 'NOT_STARTED' };
     if (!this.openEventSource || !this.fetchFn) return { ok: false, status: 'UNAVAILABLE' };
-    const body: Record<string, string> = { applicationCode: this.settings.appId };
-    if (this.settings.senderId !== undefined) body.senderId = this.settings.senderId;
-    body.deviceId = this.deps.deviceId;
-
-    let response: Response;
-    try {
-      response = await this.fetchFn(`${this.deps.baseUrl}/devices`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    } catch {
-      return { ok: false, status: 'NETWORK_ERROR' };
-    }
-    if (!response.ok) return { ok: false, status: String(response.status) };
-
-    let result: unknown;
-    try {
-      result = await response.json();
-    } catch {
-      return { ok: false, status: 'BAD_ANSWER' };
-    }
-    const pushToken = (result as { pushToken?: unknown } | null)?.pushToken;
-    if (typeof pushToken !== 'string' || pushToken === '') return { ok: false, status: 'BAD_ANSWER' };
-
+    const body = registrationBody(this.settings, this.deps.deviceId);
+    const answer = await postDeviceRegistration({ fetch: this.fetchFn, baseUrl: this.deps.baseUrl, body });
+    if (!answer.ok) return answer;
+    const { pushToken } = answer;
     this.deps.store.set(WEB_PUSH_REGISTRATION_KEY, pushToken);
     this.openStream(pushToken);
-    return { ok: true, pushToken, result };
+    return answer;
   }
 
   forget(): void {

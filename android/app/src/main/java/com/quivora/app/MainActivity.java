@@ -1,0 +1,5 @@
+package com.quivora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
