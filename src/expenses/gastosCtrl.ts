@@ -65,6 +65,11 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
     }
     services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
   };
+  /** A failure's handling: a sign-out is never dropped with the screen, the rest is. */
+  const failed = (code: WSErrorCode, step: () => void): void => {
+    if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) app.logout();
+    else later(step);
+  };
 
   const failedLoad = (code: WSErrorCode): void => {
     showLoadingIndicator(scope);
@@ -94,7 +99,7 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
           scope.emptyText = '';
         }, 100);
       },
-      onError: (code) => later(() => failedLoad(code)),
+      onError: (code) => failed(code, () => failedLoad(code)),
     });
   };
 
@@ -110,7 +115,7 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
           scope.emptyText = '';
         });
       },
-      onError: (code) => later(() => failedLoad(code)),
+      onError: (code) => failed(code, () => failedLoad(code)),
     });
   };
 
@@ -133,7 +138,7 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
           searchReports();
         }),
       onError: (code) =>
-        later(() => {
+        failed(code, () => {
           showLoadingIndicator(scope);
           showErrorCode(code);
         }),

@@ -151,13 +151,21 @@ export function gastosDetalleCtrl(
     });
   };
 
+  // A session that has expired signs out even when this screen has gone meanwhile, and only once.
+  let signedOut = false;
   const showError = (code: WSErrorCode, badRequestText?: string): boolean => {
     if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
-      app.logout();
+      if (!signedOut) app.logout();
+      signedOut = true;
       return false;
     }
     services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code, badRequestText));
     return true;
+  };
+  /** A failure's handling: a sign-out is never dropped with the screen, the rest is. */
+  const failed = (code: WSErrorCode, step: () => void): void => {
+    if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) showError(code);
+    else later(step);
   };
 
   const showSuccessMessage = (message: string): void => {
@@ -186,12 +194,16 @@ export function gastosDetalleCtrl(
 
   let leftAfterListFailure = false;
   const listLoadFailed = (code: WSErrorCode): void => {
-    showLoadingIndicator(scope);
-    if (!showError(code, messages.GASTOS_DETALLE_POPUP_SELECTOR_ERROR)) return;
-    // The form cannot be filled in without its lists; one failure or three, the screen leaves once.
-    if (leftAfterListFailure) return;
-    leftAfterListFailure = true;
-    navigation.back(-1);
+    // Not bound to the screen: the screen leaves after the first failure, and the alert of a
+    // later one still replaces the earlier alert.
+    platform.clock.setTimeout(() => {
+      showLoadingIndicator(scope);
+      if (!showError(code, messages.GASTOS_DETALLE_POPUP_SELECTOR_ERROR)) return;
+      // The form cannot be filled in without its lists; one failure or three, the screen leaves once.
+      if (leftAfterListFailure || lifetime.released) return;
+      leftAfterListFailure = true;
+      navigation.back(-1);
+    }, 0);
   };
 
   const getExpensesAdditionalInfo = (): void => {
@@ -204,7 +216,7 @@ export function gastosDetalleCtrl(
           scope.currencyValues = list;
           showLoadingIndicator(scope);
         }),
-      onError: (code) => later(() => listLoadFailed(code)),
+      onError: listLoadFailed,
     });
     services.$gastoManager.getExpensesCategories({
       onExpenseCategory: (list) =>
@@ -212,7 +224,7 @@ export function gastosDetalleCtrl(
           scope.categoryValues = list;
           showLoadingIndicator(scope);
         }),
-      onError: (code) => later(() => listLoadFailed(code)),
+      onError: listLoadFailed,
     });
     services.$gastoManager.getReports({
       onLoadReports: (list) =>
@@ -225,7 +237,7 @@ export function gastosDetalleCtrl(
             );
           }
         }),
-      onError: (code) => later(() => listLoadFailed(code)),
+      onError: listLoadFailed,
     });
   };
 
@@ -257,7 +269,7 @@ export function gastosDetalleCtrl(
         );
       }),
     onError: (code: WSErrorCode) =>
-      later(() => {
+      failed(code, () => {
         scope.isActionFinished = true;
         showLoadingIndicator(scope);
         showError(code);
@@ -395,7 +407,7 @@ export function gastosDetalleCtrl(
             services.$gastoManager.removeExpense(record.id ?? '', {
               onSuccess: () => later(removed),
               onError: (code) =>
-                later(() => {
+                failed(code, () => {
                   // The agency answers a deletion it has made with a server error.
                   if (code === WSError.WEBSERVICE_CRASH) {
                     removed();

@@ -76,15 +76,17 @@ export function gastosInformeCtrl(
               platform.clock.setTimeout(() => app.$broadcast('onRefreshInformesView'), 100);
               navigation.back(-1);
             }),
-          onError: (code) =>
+          onError: (code) => {
+            // A sign-out is never dropped with the screen.
+            if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
+              app.logout();
+              return;
+            }
             later(() => {
               showLoadingIndicator(scope);
-              if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
-                app.logout();
-                return;
-              }
               services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
-            }),
+            });
+          },
         },
       );
     },
