@@ -1,11 +1,11 @@
 import type { FileSystemError, FileSystemPort } from '../ports';
+import { OPFS_PREFIX } from './opfsLocation';
 
 /**
- * The browser's file system: the origin-private file system (OPFS). Its locations read as
- * "opfs:///folder/file.jpeg", so that they split at "/" like the phone's file URLs; a directory's
- * location ends in "/".
+ * The browser's file system: the origin-private file system (OPFS), at the locations of
+ * `opfsLocation.ts`. Loaded when first used.
  */
-export const OPFS_PREFIX = 'opfs:///';
+export { OPFS_PREFIX, isOpfsLocation } from './opfsLocation';
 
 /** The file system's codes, numbered as the phone's file system numbers them. */
 export const FILE_SYSTEM_CODES: Readonly<Record<string, number>> = Object.freeze({
@@ -88,10 +88,6 @@ export async function readOpfsFile(root: OpfsRoot, location: string): Promise<Fi
   const name = parts.pop();
   if (!name) throw new LocationError(`A file location needs a name: ${location}`);
   return (await (await folder(root, parts, false)).getFileHandle(name)).getFile();
-}
-
-export function isOpfsLocation(location: unknown): location is string {
-  return typeof location === 'string' && location.startsWith(OPFS_PREFIX);
 }
 
 type Entries = AsyncIterable<[string, FileSystemHandle]>;

@@ -1,5 +1,5 @@
 import type { FileUploadOptions, FileUploadPort } from '../ports';
-import { browserOpfsRoot, isOpfsLocation, readOpfsFile } from './fileSystem';
+import { isOpfsLocation } from './opfsLocation';
 import type { OpfsRoot } from './fileSystem';
 
 type UploadResult = Awaited<ReturnType<FileUploadPort['upload']>>;
@@ -22,15 +22,19 @@ function message(error: unknown): string {
  */
 export class WebFileUpload implements FileUploadPort {
   private readonly fetchImpl: typeof fetch;
-  private readonly opfsRoot: OpfsRoot;
+  private readonly opfsRoot: OpfsRoot | undefined;
 
   constructor(options: { fetch?: typeof fetch; opfsRoot?: OpfsRoot } = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.opfsRoot = options.opfsRoot ?? browserOpfsRoot;
+    this.opfsRoot = options.opfsRoot;
   }
 
   private async read(fileUri: string): Promise<Blob> {
-    if (isOpfsLocation(fileUri)) return readOpfsFile(this.opfsRoot, fileUri);
+    if (isOpfsLocation(fileUri)) {
+      // The file system's adapter comes with the first upload of a file it holds.
+      const opfs = await import('./fileSystem');
+      return opfs.readOpfsFile(this.opfsRoot ?? opfs.browserOpfsRoot, fileUri);
+    }
     const source = await this.fetchImpl(fileUri);
     if (!source.ok) throw new Error(`HTTP ${source.status} reading ${fileUri}`);
     return source.blob();

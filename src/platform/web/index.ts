@@ -17,7 +17,7 @@ import { WebNativeHttp } from './nativeHttp';
 import { WebNetwork } from './network';
 import { createUnavailableMapView } from './notYetAvailable';
 import { createWebCamera } from './camera';
-import { createOpfsFileSystem } from './fileSystem';
+import { createLazyOpfsFileSystem } from './lazyFileSystem';
 import { WebPermissions } from './permissions';
 import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
@@ -100,7 +100,7 @@ export async function createWebPlatform(options: {
     systemUi: createWebSystemUi(),
     browser: createWebBrowser({ window: win }),
     camera: createWebCamera({ window: win }),
-    files: createOpfsFileSystem(),
+    files: createLazyOpfsFileSystem(),
     // One client for the whole page: it outlives the restart after sign-out, so its stream and
     // its registration carry over and start-up only reopens the stream.
     push: new WebPushClient({
