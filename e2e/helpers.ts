@@ -127,6 +127,9 @@ export interface JournalEntry {
   query: Record<string, unknown>;
   headers: Record<string, unknown>;
   body: unknown;
+  /** A multipart request's form fields and file parts. */
+  fields: Record<string, string | string[]>;
+  files: { field: string; filename: string; mimetype: string; size: number }[];
 }
 
 export interface CrashReport {
@@ -492,4 +495,60 @@ export async function delayAnswers(path: string, delayMs: number, times = 1): Pr
 export async function clearFaults(): Promise<void> {
   const response = await fetch(`${BASE_URL}/sandbox/faults`, { method: 'DELETE' });
   if (!response.ok) throw new Error(`DELETE /sandbox/faults answered ${response.status}`);
+}
+
+/* Expenses: the overview's way in, its accordion, and the temporary photo folder. */
+
+/** "Mis Gastos" from the drawer on Android, from "Más" on iOS. */
+export async function chooseExpenses(app: AppPage): Promise<void> {
+  if (app.look === 'android') {
+    const drawer = await openDrawer(app.page);
+    await drawer.getByRole('button', { name: 'Mis Gastos' }).click();
+  } else {
+    await app.page.getByRole('tab', { name: 'Más' }).click();
+    await visibleTitle(app.page, 'Más');
+    await shownScreen(app.page).getByRole('button', { name: 'Mis Gastos' }).click();
+  }
+}
+
+/** The accordion's groups on the shown screen, in their order. */
+export function expenseGroups(page: Page): Locator {
+  return shownScreen(page).locator('ion-accordion');
+}
+
+/** Presses the alert's button of that name (a confirmation's "Sí" or "No"). */
+export async function answerConfirmation(
+  page: Page,
+  button: string,
+): Promise<{ title: string; message: string }> {
+  await page.locator('ion-alert').first().waitFor();
+  // Held by its own id: the alert that follows the answer may open before this one has gone.
+  const alert = page.locator(`#${await page.locator('ion-alert').first().getAttribute('id')}`);
+  const title = ((await alert.locator('.alert-title').textContent()) ?? '').trim();
+  const message = ((await alert.locator('.alert-message').textContent()) ?? '').trim();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+  return { title, message };
+}
+
+/** The names in a folder of the page's origin-private file system, or null when it is missing. */
+export function opfsFolder(page: Page, path: readonly string[]): Promise<string[] | null> {
+  return page.evaluate(async (parts) => {
+    try {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** A tab of the overview's segment (iOS) or tab bar (Android), by its whole label. */
+export function expenseTab(page: Page, label: string): Locator {
+  const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return shownScreen(page).locator('ion-segment-button').filter({ hasText: whole });
 }

@@ -17,6 +17,9 @@ const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
   'templates/reservation': defineAsyncComponent(() => import('../bookings/ReservasScreen.vue')),
   'templates/reservationDetail': defineAsyncComponent(() => import('../bookings/DetalleReservaScreen.vue')),
   'templates/destination': defineAsyncComponent(() => import('../bookings/DestinosScreen.vue')),
+  'templates/gastos/expense': defineAsyncComponent(() => import('../expenses/ExpenseScreen.vue')),
+  'templates/gastos/expenseDetail': defineAsyncComponent(() => import('../expenses/ExpenseDetailScreen.vue')),
+  'templates/gastos/expenseReport': defineAsyncComponent(() => import('../expenses/ExpenseReportScreen.vue')),
 };
 
 const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));

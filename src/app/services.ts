@@ -26,6 +26,8 @@ import { createLogoutManager } from '../session/logoutManager';
 import { createFlightManager } from '../flights/flightManager';
 import { createReservaManager } from '../bookings/reservaManager';
 import { createCurrencyManager } from '../tools/currencyManager';
+import { createGastoManager } from '../expenses/gastoManager';
+import { createFileHelper } from '../expenses/fileHelper';
 import { createAppState } from './appState';
 
 export interface ServiceOptions {
@@ -211,6 +213,20 @@ export function createServices(platform: Platform, options: ServiceOptions) {
           api: globals.API,
           oauth: globals.OAUTH,
         }),
+      );
+    },
+    get $gastoManager() {
+      return once('$gastoManager', () =>
+        createGastoManager({
+          webserviceManager: services.$webserviceManager,
+          userManager: services.$userManager,
+          api: globals.API,
+        }),
+      );
+    },
+    get $fileHelper() {
+      return once('$fileHelper', () =>
+        createFileHelper({ files: platform.files, logHelper: services.$logHelper }),
       );
     },
     get $currencyManager() {

@@ -116,7 +116,7 @@ export function detalleReservaCtrl(
           navigation.show(app.navigation.RESERVATION);
         },
         // The refused token is dropped even when the screen has gone; only its display goes with it.
-        expired ? () => app.logout() : undefined,
+        { instead: expired ? () => app.logout() : undefined },
       );
     },
   });

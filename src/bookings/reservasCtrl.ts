@@ -131,7 +131,7 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
           services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
         },
         // The refused token is dropped even when the list has gone; only its display goes with it.
-        expired ? () => app.logout() : undefined,
+        { instead: expired ? () => app.logout() : undefined },
       );
     },
   };

@@ -202,26 +202,50 @@ export interface BrowserPort {
   open(options: { url: string; target: '_blank'; features: 'location=yes' }): void;
 }
 
+/** What the camera hands back: the JPEG's Base64 text, or where it wrote the JPEG file. */
+export type PhotoResultType = 'base64' | 'location';
+
 /** The camera. */
 export interface CameraPort {
+  /**
+   * Takes one picture with the camera (never the photo library), lets the user edit it where the
+   * platform can, scales it to fit the size and encodes it as JPEG. A capture the user gives up
+   * is a failure whose error text contains "cancel".
+   */
   takePhoto(options: {
+    /** JPEG quality, 0 to 100. */
     quality: number;
     width: number;
     height: number;
-  }): Promise<{ ok: true; uri: string; mimeType: string } | { ok: false; error: string }>;
+    resultType: PhotoResultType;
+    allowEditing: boolean;
+  }): Promise<{ ok: true; data: string; mimeType: string } | { ok: false; error: string }>;
 }
 
-/** The phone's file system. */
+/** A file system error: the platform's numeric code (1 not found, 6 modification not allowed ...). */
+export interface FileSystemError {
+  code: number;
+  message: string;
+}
+
+/** The phone's file system. Locations are the URLs the camera reports; a directory ends in "/". */
 export interface FileSystemPort {
-  /** Lists a directory's entries (full paths) in one pass. */
+  /** Lists a directory's entries (full paths) in one pass; a missing directory is an error. */
   listDirectory(options: {
     directory: string;
-  }): Promise<{ ok: true; entries: string[] } | { ok: false; error: { code: number; message: string } }>;
-  /** Removes one file from a directory. */
+  }): Promise<{ ok: true; entries: string[] } | { ok: false; error: FileSystemError }>;
+  /** Removes one file from a directory; a missing file, or a directory, is an error. */
   removeFile(options: {
     directory: string;
     name: string;
-  }): Promise<{ ok: true } | { ok: false; error: { code: number; message: string } }>;
+  }): Promise<{ ok: true } | { ok: false; error: FileSystemError }>;
+  /**
+   * An address an image element can show the file at. `release` gives up that address once the
+   * picture is no longer shown.
+   */
+  displayUrl(options: {
+    location: string;
+  }): Promise<{ ok: true; url: string; release(): void } | { ok: false; error: FileSystemError }>;
 }
 
 export interface PushNotification {

@@ -7,4 +7,9 @@ export const ACCESSIBLE_NAMES = Object.freeze({
   OPEN_MENU: 'Abrir menú',
   MENU: 'Menú',
   TABS: 'Secciones',
+  EDIT: 'Editar',
+  DELETE: 'Eliminar',
+  CLOSE: 'Cerrar',
+  ZOOM: 'Ampliar o reducir',
+  RECEIPT_PHOTO: 'Foto del recibo',
 });

@@ -59,6 +59,7 @@ export interface MemoryPlatformOptions {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const name = options.name ?? 'android';
+  const files = new MemoryFileSystem();
   return {
     kind: 'memory',
     name,
@@ -76,8 +77,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     splash: new MemorySplash(),
     systemUi: new MemorySystemUi(),
     browser: new MemoryBrowser(),
-    camera: new MemoryCamera(),
-    files: new MemoryFileSystem(),
+    camera: new MemoryCamera({ files }),
+    files,
     push: new MemoryPushClient(),
     crash: new MemoryCrashReporter(),
     console: new MemoryConsole(),

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileSystemPort } from '../ports';
 import { toNativePath } from './paths';
@@ -49,6 +50,11 @@ export function createNativeFileSystem(): FileSystemPort {
       } catch (error) {
         return { ok: false, error: fileErrorOf(error) };
       }
+    },
+    async displayUrl({ location }) {
+      // The web view shows a local file at its file-source address, which holds nothing to give up.
+      const url = /^(file:|\/)/.test(location) ? Capacitor.convertFileSrc(location) : location;
+      return { ok: true, url, release: () => undefined };
     },
   };
 }

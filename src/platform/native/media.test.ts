@@ -23,14 +23,16 @@ vi.mock('@capacitor/core', () => ({
 
 beforeEach(() => vi.resetAllMocks());
 
-const SIZE = { quality: 50, width: 200, height: 200 };
+const SIZE = { quality: 50, width: 200, height: 200, allowEditing: true };
+const LOCATION = { ...SIZE, resultType: 'location' } as const;
+const BASE64 = { ...SIZE, resultType: 'base64' } as const;
 const CACHE = 'file:///data/user/0/com.quivora.app/cache/';
 const WEB_CACHE = 'https://localhost/_capacitor_file_/data/user/0/com.quivora.app/cache/';
 
 describe('camera', () => {
   it('asks the camera (never the library) for an editable JPEG of the given size and quality', async () => {
     fake.getPhoto.mockResolvedValue({ path: `${CACHE}a.jpg`, webPath: `${WEB_CACHE}a.jpg`, format: 'jpeg' });
-    await createNativeCamera({ platform: 'android' }).takePhoto(SIZE);
+    await createNativeCamera().takePhoto(LOCATION);
     expect(fake.getPhoto).toHaveBeenCalledWith({
       source: 'CAMERA',
       resultType: 'uri',
@@ -45,41 +47,43 @@ describe('camera', () => {
 
   it.each([
     [
-      'Android: the web-view address of the written file',
-      'android',
+      'a location: the web-view address of the written file',
+      LOCATION,
       { webPath: `${WEB_CACHE}a.jpg`, path: `${CACHE}a.jpg` },
       `${WEB_CACHE}a.jpg`,
     ],
     [
-      'Android without webPath: the converted file path',
-      'android',
+      'a location without webPath: the converted file path',
+      LOCATION,
       { path: `${CACHE}b.jpg` },
       `${WEB_CACHE}b.jpg`,
     ],
     [
-      'iOS: the picture as a data URI',
-      'ios',
+      'Base64: the picture as Base64 text, without a data-URI prefix',
+      BASE64,
       { base64String: '/9j/4AAQ' },
-      'data:image/jpeg;base64,/9j/4AAQ',
+      '/9j/4AAQ',
     ],
-  ] as const)('answers %s', async (_name, platform, photo, uri) => {
+  ] as const)('answers %s', async (_name, options, photo, data) => {
     fake.getPhoto.mockResolvedValue({ format: 'jpeg', ...photo });
-    expect(await createNativeCamera({ platform }).takePhoto(SIZE)).toEqual({
+    expect(await createNativeCamera().takePhoto(options)).toEqual({
       ok: true,
-      uri,
+      data,
       mimeType: 'image/jpeg',
     });
-    expect(fake.getPhoto.mock.calls[0][0].resultType).toBe(platform === 'ios' ? 'base64' : 'uri');
+    expect(fake.getPhoto.mock.calls[0][0].resultType).toBe(
+      options.resultType === 'base64' ? 'base64' : 'uri',
+    );
   });
 
   it('hands on the reason of a cancelled or failed capture, and refuses an empty picture', async () => {
     fake.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    expect(await createNativeCamera({ platform: 'android' }).takePhoto(SIZE)).toEqual({
+    expect(await createNativeCamera().takePhoto(LOCATION)).toEqual({
       ok: false,
       error: 'User cancelled photos app',
     });
     fake.getPhoto.mockResolvedValueOnce({ format: 'jpeg' });
-    expect(await createNativeCamera({ platform: 'ios' }).takePhoto(SIZE)).toMatchObject({ ok: false });
+    expect(await createNativeCamera().takePhoto(BASE64)).toMatchObject({ ok: false });
   });
 });
 
@@ -117,6 +121,20 @@ describe('file system', () => {
     expect(await files.removeFile({ directory: CACHE, name: 'x.jpg' })).toEqual({
       ok: false,
       error: { code, message },
+    });
+  });
+});
+
+describe('file system display addresses', () => {
+  it('shows a camera photo at its web-view address and a real path at its file-source address', async () => {
+    const files = createNativeFileSystem();
+    expect(await files.displayUrl({ location: `${WEB_CACHE}a.jpg` })).toMatchObject({
+      ok: true,
+      url: `${WEB_CACHE}a.jpg`,
+    });
+    expect(await files.displayUrl({ location: `${CACHE}a.jpg` })).toMatchObject({
+      ok: true,
+      url: `${WEB_CACHE}a.jpg`,
     });
   });
 });

@@ -1,4 +1,6 @@
 import type { FileUploadOptions, FileUploadPort } from '../ports';
+import { isOpfsLocation } from './opfsLocation';
+import type { OpfsRoot } from './fileSystem';
 
 type UploadResult = Awaited<ReturnType<FileUploadPort['upload']>>;
 
@@ -15,22 +17,33 @@ function message(error: unknown): string {
 
 /**
  * A multipart/form-data POST of one file with form fields. The file is read whole into a Blob
- * first (blob:, data: and http addresses all read through `fetch`), so the form goes out in one
- * piece with its length known.
+ * first (a location of the origin-private file system from there; blob:, data: and http
+ * addresses through `fetch`), so the form goes out in one piece with its length known.
  */
 export class WebFileUpload implements FileUploadPort {
   private readonly fetchImpl: typeof fetch;
+  private readonly opfsRoot: OpfsRoot | undefined;
 
-  constructor(options: { fetch?: typeof fetch } = {}) {
+  constructor(options: { fetch?: typeof fetch; opfsRoot?: OpfsRoot } = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.opfsRoot = options.opfsRoot;
+  }
+
+  private async read(fileUri: string): Promise<Blob> {
+    if (isOpfsLocation(fileUri)) {
+      // The file system's adapter comes with the first upload of a file it holds.
+      const opfs = await import('./fileSystem');
+      return opfs.readOpfsFile(this.opfsRoot ?? opfs.browserOpfsRoot, fileUri);
+    }
+    const source = await this.fetchImpl(fileUri);
+    if (!source.ok) throw new Error(`HTTP ${source.status} reading ${fileUri}`);
+    return source.blob();
   }
 
   async upload(options: FileUploadOptions): Promise<UploadResult> {
     let file: Blob;
     try {
-      const source = await this.fetchImpl(options.fileUri);
-      if (!source.ok) throw new Error(`HTTP ${source.status} reading ${options.fileUri}`);
-      file = await source.blob();
+      file = await this.read(options.fileUri);
     } catch (error) {
       return { ok: false, status: 0, error: { code: UPLOAD_ERROR.FILE_NOT_FOUND, message: message(error) } };
     }

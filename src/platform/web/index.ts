@@ -15,11 +15,9 @@ import { WebKeyValueStore, browserStorage } from './keyValueStore';
 import { createWebLifecycle } from './lifecycle';
 import { WebNativeHttp } from './nativeHttp';
 import { WebNetwork } from './network';
-import {
-  createUnavailableCamera,
-  createUnavailableFileSystem,
-  createUnavailableMapView,
-} from './notYetAvailable';
+import { createUnavailableMapView } from './notYetAvailable';
+import { createWebCamera } from './camera';
+import { createLazyOpfsFileSystem } from './lazyFileSystem';
 import { WebPermissions } from './permissions';
 import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
@@ -101,8 +99,8 @@ export async function createWebPlatform(options: {
     splash: createWebSplash(),
     systemUi: createWebSystemUi(),
     browser: createWebBrowser({ window: win }),
-    camera: createUnavailableCamera(),
-    files: createUnavailableFileSystem(),
+    camera: createWebCamera({ window: win }),
+    files: createLazyOpfsFileSystem(),
     // One client for the whole page: it outlives the restart after sign-out, so its stream and
     // its registration carry over and start-up only reopens the stream.
     push: new WebPushClient({

@@ -1,16 +1,22 @@
 import type { ClockPort, TimerHandle } from '../../platform/ports';
 import type { ScreenLifetime } from './screenLifetime';
 
+export interface DeferralOptions {
+  /** Runs in the step's place when the screen is gone: at once, or when it is discarded first. */
+  instead?: () => void;
+  /** How long after the current event the step runs (0 unless given). */
+  ms?: number;
+}
+
 /**
- * A zero-delay deferral bound to a screen: the step runs after the current event, unless the
+ * A deferral bound to a screen: the step runs after the current event (or after `ms`), unless the
  * screen is discarded first, so nothing runs on behalf of a screen that is gone. A step may bring
- * what must happen even then (a sign-out on a refused token): `instead` runs in its place, at once
- * when the screen is already gone, or when the screen is discarded before the step ran.
+ * what must happen even then (a sign-out on a refused token) as `instead`.
  */
 export function createScreenDeferral(
   clock: ClockPort,
   lifetime: ScreenLifetime,
-): (step: () => void, instead?: () => void) => void {
+): (step: () => void, options?: DeferralOptions) => void {
   const pending = new Map<TimerHandle, (() => void) | undefined>();
   lifetime.onRelease(() => {
     const dropped = [...pending];
@@ -18,7 +24,7 @@ export function createScreenDeferral(
     for (const [handle] of dropped) clock.clearTimeout(handle);
     for (const [, instead] of dropped) instead?.();
   });
-  return (step, instead) => {
+  return (step, { instead, ms = 0 } = {}) => {
     if (lifetime.released) {
       instead?.();
       return;
@@ -26,7 +32,7 @@ export function createScreenDeferral(
     const handle = clock.setTimeout(() => {
       pending.delete(handle);
       step();
-    }, 0);
+    }, ms);
     pending.set(handle, instead);
   };
 }

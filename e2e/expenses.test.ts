@@ -1,0 +1,408 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { MESSAGES } from '../src/config/messages';
+import { receiptPhoto } from '../sandbox/images.ts';
+import {
+  BASE_URL,
+  DEMO,
+  LOOKS,
+  acceptAlert,
+  answerConfirmation,
+  captureStorage,
+  chooseExpenses,
+  clearFaults,
+  eventually,
+  expenseGroups,
+  expenseTab,
+  goBack,
+  launchBrowser,
+  menuShowsSignedIn,
+  opfsFolder,
+  openApp,
+  sandbox,
+  saveScreenshot,
+  seriousA11yViolations,
+  shownScreen,
+  submitSignIn,
+  visibleTitle,
+} from './helpers';
+import type { AppPage, JournalEntry, Look } from './helpers';
+
+const API = '/agency/api';
+const REGISTER = `${API}/expenses/register`;
+const EVIDENCE = '/agency/web/multimedia/user_expenses_evidence/';
+const OVERVIEW = MESSAGES.GASTOS_TITLE;
+const DETAIL = MESSAGES.GASTOS_DETALLE_TITLE;
+const REPORT = MESSAGES.GASTOS_INFORME_TITLE;
+const BODY_ORDER = ['value', 'description', 'id_report', 'id_expenditure_category', 'id_currency'];
+
+/** A photographed receipt, bigger than the camera's 200 by 200, named as a phone names its photos. */
+const RECEIPT = { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: receiptPhoto('journey') };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function header(page: Page, index: number): Locator {
+  return expenseGroups(page).nth(index).locator('ion-item[slot="header"]');
+}
+
+function isExpanded(page: Page, index: number): Promise<boolean> {
+  return expenseGroups(page)
+    .nth(index)
+    .evaluate((group) => group.classList.contains('accordion-expanded'));
+}
+
+/** Opens the group of that report title and taps the expense of that description. */
+async function openExpense(page: Page, report: string, description: string): Promise<void> {
+  const group = expenseGroups(page).filter({
+    has: page.locator('ion-item[slot="header"]', { hasText: report }),
+  });
+  await group.locator('ion-item[slot="header"]').click();
+  await group.locator('ion-item', { hasText: description }).click();
+  await visibleTitle(page, DETAIL);
+}
+
+async function lastRequest(path: string, method = 'POST'): Promise<JournalEntry> {
+  const sent = (await sandbox.requests(path)).filter((request) => request.method === method);
+  return sent[sent.length - 1];
+}
+
+/** "Agregar" on the overview, then waits for the form with its lists. */
+async function newExpense(page: Page): Promise<Locator> {
+  await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();
+  await visibleTitle(page, DETAIL);
+  const form = shownScreen(page);
+  await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).waitFor();
+  return form;
+}
+
+async function capture(page: Page, form: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: MESSAGES.GASTOS_DETALLE_BUTTON_FOTO }).click();
+  await (await chooser).setFiles(RECEIPT);
+}
+
+/** The picture's address and size once it has loaded. */
+async function loadedPicture(picture: Locator): Promise<{ src: string; width: number; height: number }> {
+  await picture.waitFor();
+  return eventually(
+    () =>
+      picture.evaluate((img: HTMLImageElement) => ({
+        src: img.currentSrc || img.src,
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+      })),
+    (shown) => shown.width > 0,
+  );
+}
+
+const selectValues = (form: Locator): Promise<string[]> =>
+  form
+    .locator('ion-select')
+    .evaluateAll((selects) => selects.map((select) => String((select as { value?: unknown }).value ?? '')));
+
+describe.each(LOOKS)('the %s look', (look: Look) => {
+  let app: AppPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    await sandbox.reset();
+    app = await openApp(browser, look);
+    page = app.page;
+    // A step that does not come within this time will not come: fail it where it stands.
+    page.setDefaultTimeout(10_000);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+  });
+  afterEach(async () => {
+    await clearFaults();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('leads "Mis Gastos" through the sign-in to the sorted groups, one open at a time, and a read-only expense with its receipt', async () => {
+    await chooseExpenses(app);
+    await visibleTitle(page, MESSAGES.LOGIN_TITLE);
+    await submitSignIn(app, DEMO.user, DEMO.password);
+    await visibleTitle(page, OVERVIEW);
+    await captureStorage(app);
+
+    await expenseGroups(page).first().waitFor();
+    const titles = await expenseGroups(page).locator('ion-item[slot="header"]').allTextContents();
+    expect(titles.map((title) => title.trim())).toEqual([
+      'Congreso en Lima',
+      'Informe General',
+      'Viaje a Madrid',
+    ]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await header(page, 0).click();
+    await eventually(() => isExpanded(page, 0), Boolean);
+    await header(page, 2).click();
+    await eventually(() => isExpanded(page, 2), Boolean);
+    expect(await isExpanded(page, 0)).toBe(false);
+    await saveScreenshot(page, `expenses-${look}-overview`);
+
+    await header(page, 2).click();
+    await openExpense(page, 'Informe General', 'Taxi al aeropuerto El Dorado');
+    const detail = shownScreen(page);
+    const facts = (await detail.locator('dl').innerText()).replace(/\s+/g, ' ');
+    for (const fact of ['45.000 COP', 'Transporte', 'Taxi al aeropuerto El Dorado', 'Informe General']) {
+      expect(facts).toContain(fact);
+    }
+    const photo = detail.getByRole('button', { name: 'Foto del recibo' });
+    const shown = await loadedPicture(photo.locator('img'));
+    expect(shown.src.startsWith(`${BASE_URL}${EVIDENCE}`)).toBe(true);
+    const fetched = await lastRequest(EVIDENCE, 'GET');
+    expect(fetched.headers.authorization).toBeUndefined();
+    await saveScreenshot(page, `expenses-${look}-query`);
+
+    // Full screen with zoom.
+    await photo.click();
+    const viewer = page.locator('ion-modal.photo-viewer');
+    await viewer.getByRole('button', { name: 'Ampliar o reducir' }).click();
+    await viewer.getByRole('button', { name: 'Ampliar o reducir', pressed: true }).waitFor();
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await viewer.waitFor({ state: 'hidden' });
+
+    await goBack(app);
+    await visibleTitle(page, OVERVIEW);
+    await openExpense(page, 'Informe General', 'Plan de datos en roaming');
+    expect(await shownScreen(page).getByText(MESSAGES.GASTOS_DETALLE_TEXT_NO_FOTO).count()).toBe(1);
+    await goBack(app);
+    await visibleTitle(page, OVERVIEW);
+  });
+
+  it('registers an expense with a receipt photo as one multipart request, then shows the receipt from the server', async () => {
+    const form = await newExpense(page);
+    await eventually(
+      () => selectValues(form),
+      (values) => values.join() === 'COP,Transporte,Informe General',
+    );
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).fill('150000');
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).fill('Taxi al hotel Quivora');
+    await capture(page, form);
+    const taken = await loadedPicture(form.getByRole('img', { name: 'Foto del recibo' }));
+    expect(taken.src).toMatch(look === 'ios' ? /^data:image\/jpeg;base64,\/9j\// : /^blob:/);
+    expect(Math.max(taken.width, taken.height)).toBe(200);
+    await saveScreenshot(page, `expenses-${look}-register`);
+
+    await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click();
+    expect(await acceptAlert(page)).toEqual({
+      title: OVERVIEW,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER,
+    });
+    await visibleTitle(page, OVERVIEW);
+
+    const uploads = (await sandbox.requests(REGISTER)).filter((request) => request.files.length > 0);
+    expect(uploads).toHaveLength(1);
+    const [upload] = uploads;
+    expect(Object.keys(upload.fields)).toEqual(BODY_ORDER);
+    expect(upload.fields).toMatchObject({ value: '150000', description: 'Taxi al hotel Quivora' });
+    expect(upload.files).toEqual([
+      expect.objectContaining({
+        field: 'photographic_evidence',
+        filename: 'evidence_0.jpeg',
+        mimetype: 'image/jpeg',
+      }),
+    ]);
+    expect(String(upload.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String(upload.headers.authorization)).toMatch(/^Bearer \S+/);
+
+    await openExpense(page, 'Informe General', 'Taxi al hotel Quivora');
+    const stored = await loadedPicture(
+      shownScreen(page).getByRole('button', { name: 'Foto del recibo' }).locator('img'),
+    );
+    expect(stored.src.startsWith(`${BASE_URL}${EVIDENCE}`)).toBe(true);
+    await goBack(app);
+    await visibleTitle(page, OVERVIEW);
+  });
+
+  it('sends an expense without photo as JSON, lands two screens back after an edit, and counts the 500 of a deletion as done', async () => {
+    const form = await newExpense(page);
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).fill('42000');
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).fill('Almuerzo de trabajo');
+    await form.getByRole('switch').click();
+    await form
+      .getByRole('button', { name: MESSAGES.GASTOS_DETALLE_BUTTON_FOTO })
+      .waitFor({ state: 'detached' });
+    await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER);
+    await visibleTitle(page, OVERVIEW);
+
+    const registered = await lastRequest(REGISTER);
+    expect(registered.files).toEqual([]);
+    expect(String(registered.headers['content-type'])).toContain('application/json');
+    expect(Object.keys(registered.body as object)).toEqual(BODY_ORDER);
+    expect(registered.body).toMatchObject({ value: 42000, description: 'Almuerzo de trabajo' });
+
+    await openExpense(page, 'Informe General', 'Almuerzo de trabajo');
+    await shownScreen(page).getByRole('button', { name: 'Editar' }).click();
+    const edit = shownScreen(page);
+    await edit.getByRole('button', { name: MESSAGES.BUTTON_UPDATE }).waitFor();
+    await eventually(
+      () => edit.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).inputValue(),
+      (value) => value === '42000',
+    );
+    await edit.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).fill('43500');
+    await edit.getByRole('button', { name: MESSAGES.BUTTON_UPDATE }).click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_EDIT);
+    await visibleTitle(page, OVERVIEW);
+    await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).waitFor();
+
+    const updates = (await sandbox.requests(`${API}/expenses/update/`)).filter((r) => r.method === 'POST');
+    expect(updates).toHaveLength(1);
+    expect(updates[0].path).toMatch(/\/expenses\/update\/\d+$/);
+    expect(Object.keys(updates[0].body as object)).toEqual(BODY_ORDER);
+    expect(updates[0].body).toMatchObject({ value: 43500 });
+
+    await openExpense(page, 'Informe General', 'Almuerzo de trabajo');
+    await shownScreen(page).getByRole('button', { name: 'Eliminar' }).click();
+    expect(await answerConfirmation(page, MESSAGES.BUTTON_YES)).toEqual({
+      title: OVERVIEW,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_REMOVE,
+    });
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE);
+    await visibleTitle(page, OVERVIEW);
+    const general = expenseGroups(page).filter({ hasText: 'Informe General' });
+    await general.locator('ion-item[slot="header"]').click();
+    await general.locator('ion-item', { hasText: 'Taxi al hotel Quivora' }).waitFor();
+    expect(await general.locator('ion-item', { hasText: 'Almuerzo de trabajo' }).count()).toBe(0);
+  });
+
+  it('refuses an empty amount, "-5" and observations of one blank, and keeps the form when a save fails', async () => {
+    const form = await newExpense(page);
+    const sentBefore = (await sandbox.requests(REGISTER)).length;
+    const submit = async (): Promise<string> => {
+      await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click();
+      const { title, message } = await acceptAlert(page);
+      expect(title).toBe(MESSAGES.ERROR_TITLE);
+      return message;
+    };
+    expect(await submit()).toBe(MESSAGES.ERROR_FIELD_EMPTY);
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).fill('-5');
+    expect(await submit()).toBe(MESSAGES.ERROR_FIELD_INVALID_NUMBER);
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).fill('10');
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).fill(' ');
+    expect(await submit()).toBe(MESSAGES.ERROR_FIELD_EMPTY);
+    expect(await sandbox.requests(REGISTER)).toHaveLength(sentBefore);
+
+    await sandbox.fault({ method: 'POST', path: REGISTER, status: 500, times: 1 });
+    await form.getByRole('switch').click();
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).fill('Peaje');
+    expect(await submit()).toBe(MESSAGES.ERROR_WEBSERVICE);
+    expect(await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).inputValue()).toBe('10');
+    expect(await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).inputValue()).toBe('Peaje');
+    await goBack(app);
+    await visibleTitle(page, OVERVIEW);
+  });
+
+  it('creates, renames and deletes a report, refuses to delete one in use, and never lists the general report', async () => {
+    const overview = shownScreen(page);
+    await expenseTab(page, MESSAGES.GASTOS_TAB_INFORMES).click();
+    const rows = overview.locator('.gastos__reports ion-item');
+    await rows.first().waitFor();
+    const listed = async (): Promise<string[]> => (await rows.allTextContents()).map((row) => row.trim());
+    expect(await listed()).toEqual(['Viaje a Madrid', 'Congreso en Lima']);
+
+    await overview.getByRole('button', { name: MESSAGES.GASTOS_BUTTON_NUEVO_INFORME }).click();
+    await visibleTitle(page, REPORT);
+    const form = shownScreen(page);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await form.getByLabel(MESSAGES.GASTOS_INFORME_TEXT_DESCRIPTION).fill('Viaje a Cali');
+    await saveScreenshot(page, `expenses-${look}-report`);
+    await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click();
+    expect(await acceptAlert(page)).toEqual({
+      title: REPORT,
+      message: MESSAGES.GASTOS_INFORME_POPUP_SUCCESS_REGISTER,
+    });
+    await visibleTitle(page, OVERVIEW);
+    await eventually(listed, (titles) => titles.includes('Viaje a Cali'));
+    expect((await lastRequest(`${API}/reports`)).body).toEqual({ report: 'Viaje a Cali' });
+    await saveScreenshot(page, `expenses-${look}-reports-tab`);
+
+    await overview.getByRole('button', { name: 'Editar Viaje a Cali' }).click();
+    await visibleTitle(page, REPORT);
+    const rename = shownScreen(page).getByLabel(MESSAGES.GASTOS_INFORME_TEXT_DESCRIPTION);
+    expect(await rename.inputValue()).toBe('Viaje a Cali');
+    await rename.fill('Viaje a Cali 2027');
+    await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_UPDATE }).click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_INFORME_POPUP_SUCCESS_EDIT);
+    await eventually(listed, (titles) => titles.includes('Viaje a Cali 2027'));
+    const renamed = await lastRequest(`${API}/reports/`, 'PUT');
+    expect(renamed.path).toMatch(/\/reports\/\d+$/);
+    expect(renamed.body).toEqual({ report: 'Viaje a Cali 2027' });
+
+    await overview.getByRole('button', { name: 'Eliminar Viaje a Madrid' }).click();
+    expect(await acceptAlert(page)).toEqual({
+      title: MESSAGES.ERROR_TITLE,
+      message: MESSAGES.GASTOS_INFORME_POPUP_VALIDATION_REMOVE.trim(),
+    });
+    expect((await sandbox.requests(`${API}/reports/`)).filter((r) => r.method === 'DELETE')).toEqual([]);
+
+    await overview.getByRole('button', { name: 'Eliminar Viaje a Cali 2027' }).click();
+    expect(await answerConfirmation(page, MESSAGES.BUTTON_YES)).toEqual({
+      title: MESSAGES.MSG_TITLE,
+      message: MESSAGES.GASTOS_INFORME_POPUP_REMOVE,
+    });
+    await eventually(listed, (titles) => !titles.includes('Viaje a Cali 2027'));
+    expect(await listed()).toEqual(['Viaje a Madrid', 'Congreso en Lima']);
+    expect((await lastRequest(`${API}/reports/`, 'DELETE')).path).toBe(renamed.path);
+
+    await expenseTab(page, MESSAGES.GASTOS_TAB_CATEGORIAS).click();
+    await expenseGroups(page).first().waitFor();
+  });
+
+  it.runIf(look === 'android')(
+    'clears both captures from the temporary photo folder on back and keeps the folder',
+    async () => {
+      const form = await newExpense(page);
+      await capture(page, form);
+      await loadedPicture(form.getByRole('img', { name: 'Foto del recibo' }));
+      await capture(page, form);
+      await eventually(
+        () => opfsFolder(page, ['tmp', 'camera']),
+        (names) => (names?.length ?? 0) >= 3,
+      );
+      await goBack(app);
+      await visibleTitle(page, OVERVIEW);
+      expect(
+        await eventually(
+          () => opfsFolder(page, ['tmp', 'camera']),
+          (names) => names?.length === 0,
+        ),
+      ).toEqual([]);
+    },
+  );
+
+  it('goes back after a list refused at the form opening, shows the service text for a 500, and signs out on a 401', async () => {
+    await sandbox.fault({ method: 'GET', path: `${API}/currencies`, status: 404, times: 1 });
+    await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();
+    expect(await acceptAlert(page)).toEqual({
+      title: MESSAGES.ERROR_TITLE,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_SELECTOR_ERROR,
+    });
+    await visibleTitle(page, OVERVIEW);
+
+    await sandbox.fault({ method: 'GET', path: `${API}/reports`, status: 500, times: 1 });
+    await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();
+    expect(await acceptAlert(page)).toEqual({
+      title: MESSAGES.ERROR_TITLE,
+      message: MESSAGES.ERROR_WEBSERVICE,
+    });
+    await visibleTitle(page, OVERVIEW);
+
+    await sandbox.fault({ method: 'GET', path: `${API}/expenses/all/get`, status: 401, times: 1 });
+    await expenseTab(page, MESSAGES.GASTOS_TAB_INFORMES).click();
+    await expenseTab(page, MESSAGES.GASTOS_TAB_CATEGORIAS).click();
+    await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    expect(await menuShowsSignedIn(app)).toBe(false);
+  });
+});

@@ -1,0 +1,299 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../config/messages';
+import { NAVIGATION } from '../config/globals';
+import { MEMORY_PHOTO_BASE64, MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
+import type { PlatformName } from '../platform/ports';
+import { TEST_API } from '../app/testServices';
+import { REPORTS, expense, openExpenseScreen } from './expensesFixture';
+import { gastosDetalleCtrl } from './gastosDetalleCtrl';
+import type { GastosDetalleScope, GastosDetalleServices } from './gastosDetalleCtrl';
+
+const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL } = NAVIGATION;
+const record = expense(31, REPORTS[1], 'Metro Barajas - Sol', {
+  value: 12.5,
+  photographic_evidence: 'a1b2.jpeg',
+});
+
+function open(
+  viewMode: 'register' | 'query' | 'edit',
+  options: {
+    routes?: Parameters<typeof openExpenseScreen>[0]['routes'];
+    name?: PlatformName;
+    data?: object;
+  } = {},
+) {
+  const data = JSON.stringify(options.data ?? record);
+  const path: [string, Record<string, string>?][] = [[HOME], [EXPENSE_REPORT]];
+  if (viewMode === 'edit') path.push([EXPENSE_REPORT_DETAIL, { viewMode: 'query', data }]);
+  path.push([EXPENSE_REPORT_DETAIL, viewMode === 'register' ? { viewMode } : { viewMode, data }]);
+  const screen = openExpenseScreen<GastosDetalleScope, GastosDetalleServices>({
+    controller: gastosDetalleCtrl,
+    path,
+    routes: {
+      'POST /expenses/register': { status: 200, data: { id: 40 } },
+      'POST /expenses/update/31': { status: 200, data: { id: 31 } },
+      ...options.routes,
+    },
+    name: options.name,
+  });
+  const fill = (amount: string | number, observations: string) => {
+    screen.scope.form.gastoTextField = amount;
+    screen.scope.form.conceptoTextArea = observations;
+  };
+  const crashes = () => screen.platform.crash.reports.map((report) => report.message);
+  return { ...screen, fill, crashes };
+}
+
+describe('gastosDetalleCtrl', () => {
+  it('opens a new expense on COP, "Transporte" and, once the reports are in, "Informe General"', async () => {
+    const screen = open('register');
+    expect(screen.scope).toMatchObject({ isLoading: true, isActionFinished: true });
+    expect(screen.sent()).toEqual(['GET /currencies', 'GET /expenditurecategories', 'GET /reports']);
+    await screen.settle();
+    expect(screen.scope.isLoading).toBe(false);
+    expect(screen.scope.form).toMatchObject({
+      currencySelect: 'COP',
+      categorySelect: 'Transporte',
+      informeSelect: 'Informe General',
+      takePhotoCheckBox: true,
+      photoImage: null,
+    });
+    expect(screen.scope.informeValues).toEqual(REPORTS);
+  });
+
+  it.each<[string, string | number, string, string | null]>([
+    ['an empty amount', '', ' ', MESSAGES.ERROR_FIELD_EMPTY],
+    ['a negative amount', '-5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+    ['a signed amount', '+5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+    ['an amount with a comma', '1,5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+    ['observations of one blank', '10', ' ', MESSAGES.ERROR_FIELD_EMPTY],
+    ['the amount 0', 0, 'Taxi', null],
+  ])('validates %s', async (_, amount, observations, fault) => {
+    const screen = open('register');
+    await screen.settle();
+    screen.fill(amount, observations);
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    const saved = screen.sent().includes('POST /expenses/register');
+    if (fault === null) {
+      expect(saved).toBe(true);
+      return;
+    }
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, fault]]);
+    expect(saved).toBe(false);
+  });
+
+  it('uploads a new expense with its photo, and sends JSON once the switch is off', async () => {
+    const screen = open('register');
+    await screen.settle();
+    screen.fill('150000', 'Taxi');
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    expect(screen.platform.camera.calls).toEqual([
+      { quality: 50, width: 200, height: 200, resultType: 'location', allowEditing: true },
+    ]);
+    expect(screen.scope.form.photoImage).toBe(`${MEMORY_PHOTO_DIRECTORY}photo-1.jpg`);
+    expect(screen.scope.photoShownUrl).toMatch(/^blob:memory\//);
+
+    screen.scope.onButtonSubmitClick();
+    // One save at a time: a second tap while the first runs sends nothing.
+    screen.scope.onButtonSubmitClick();
+    expect(screen.scope).toMatchObject({
+      isLoading: true,
+      progressIndicatorText: MESSAGES.PROGRESS_TEXT_SAVE,
+    });
+    await screen.settle();
+    expect(screen.platform.upload.requests).toHaveLength(1);
+    expect(screen.platform.upload.requests[0]).toMatchObject({
+      fileUri: `${MEMORY_PHOTO_DIRECTORY}photo-1.jpg`,
+      fields: {
+        value: '150000',
+        description: 'Taxi',
+        id_report: '7',
+        id_expenditure_category: '1',
+        id_currency: '1',
+      },
+    });
+    expect(screen.alerts()).toEqual([
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER],
+    ]);
+    expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
+
+    const other = open('register');
+    await other.settle();
+    other.fill('20', 'Peaje');
+    other.scope.onButtonPictureClick();
+    await other.settle();
+    other.scope.onTakePhotoChange(false);
+    expect(other.scope.form.photoImage).toBeNull();
+    other.scope.onButtonSubmitClick();
+    await other.settle();
+    expect(other.platform.upload.requests).toEqual([]);
+    const [json] = other.requests().filter((request) => request.method === 'POST');
+    expect(json.body).toBe(
+      '{"value":20,"description":"Peaje","id_report":7,"id_expenditure_category":1,"id_currency":1}',
+    );
+  });
+
+  it('tells the overview to reload 100 ms after a save, and keeps the form as typed when a save fails', async () => {
+    const screen = open('register', { routes: { 'POST /expenses/register': { status: 500, data: {} } } });
+    const refreshed = vi.fn();
+    screen.app.$on('onRefreshGastosView', refreshed);
+    await screen.settle();
+    screen.fill('20', 'Peaje');
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_WEBSERVICE]]);
+    expect(screen.scope).toMatchObject({ isLoading: false, isActionFinished: true });
+    expect(screen.scope.form).toMatchObject({ gastoTextField: '20', conceptoTextArea: 'Peaje' });
+    expect(screen.history().at(-1)).toBe(EXPENSE_REPORT_DETAIL);
+
+    screen.routes['POST /expenses/register'] = { status: 200, data: {} };
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(refreshed).not.toHaveBeenCalled();
+    screen.platform.clock.advance(100);
+    expect(refreshed).toHaveBeenCalledOnce();
+  });
+
+  it('sends a change as JSON to the update path without the photo and lands on the overview, two screens back', async () => {
+    const screen = open('edit');
+    await screen.settle();
+    expect(screen.scope.form).toMatchObject({ gastoTextField: 12.5, informeSelect: 'Viaje a Madrid' });
+    screen.scope.form.gastoTextField = '13';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    const [update] = screen.requests().filter((request) => request.method === 'POST');
+    expect(new URL(update.url).pathname).toBe(`${new URL(TEST_API.EXPENSES_UPDATE).pathname}/31`);
+    expect(JSON.parse(update.body ?? '')).toEqual({
+      value: 13,
+      description: 'Metro Barajas - Sol',
+      id_report: 8,
+      id_expenditure_category: 1,
+      id_currency: 1,
+    });
+    expect(screen.platform.upload.requests).toEqual([]);
+    expect(screen.alerts()).toEqual([[MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_EDIT]]);
+    expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
+  });
+
+  it.each<[string, number, [string, string], string[]]>([
+    [
+      'the 500 the agency answers a deletion with',
+      500,
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE],
+      [HOME, EXPENSE_REPORT],
+    ],
+    ['a refused deletion', 404, [MESSAGES.ERROR_TITLE, ''], [HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL]],
+  ])('after "Sí", counts %s', async (_, status, alert, history) => {
+    const screen = open('query', { routes: { 'DELETE /expenses/delete/31': { status, data: {} } } });
+    screen.scope.onButtonRemoveClick();
+    const [asked] = screen.platform.dialogs.confirmations;
+    expect(asked.options).toMatchObject({
+      title: MESSAGES.GASTOS_TITLE,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_REMOVE,
+    });
+    asked.answer(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.scope.progressIndicatorText).toBe(MESSAGES.PROGRESS_TEXT_REMOVE);
+    await screen.settle();
+    expect(screen.alerts()).toEqual([alert]);
+    expect(screen.history()).toEqual(history);
+  });
+
+  it.each<[string, unknown, string, string | null]>([
+    ['1500000', 1500000, '1.500.000', 'a.jpeg'],
+    ['12.5', 12.5, '12,', 'foto_sin.svg'],
+    ['an empty evidence', 7, '7', ''],
+  ])('shows %s read-only without asking anything', (_, value, shown, evidence) => {
+    const screen = open('query', { data: { ...record, value, photographic_evidence: evidence } });
+    expect(screen.sent()).toEqual([]);
+    expect(screen.scope.valueText).toBe(shown);
+    const photo = evidence && !evidence.includes('svg') ? TEST_API.EXPENSES_ATTACHMENT + evidence : null;
+    expect(screen.scope.form.photoImage).toBe(
+      photo?.replace('http://app.test', 'http://sandbox.test') ?? null,
+    );
+  });
+
+  it.each<[string, string, number]>([
+    ['a cancelled capture', 'User cancelled photos app', 0],
+    ['a failed capture', 'The picture could not be read', 1],
+  ])('reports %s and alerts only on a failure', async (_, error, alerts) => {
+    const screen = open('register');
+    await screen.settle();
+    screen.platform.camera.failWith(error);
+    screen.scope.onButtonPictureClick();
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    expect(screen.platform.camera.calls).toHaveLength(1);
+    expect(screen.alerts()).toEqual(
+      alerts ? [[MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_ERROR_FOTO]] : [],
+    );
+    expect(screen.crashes()).toEqual([expect.stringContaining('Exception as to camera: ')]);
+    expect(screen.scope.isActionFinished).toBe(true);
+  });
+
+  it("puts the data prefix once before the iOS camera's Base64 text and clears no folder on back", async () => {
+    const screen = open('register', { name: 'ios' });
+    await screen.settle();
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    expect(screen.platform.camera.calls[0].resultType).toBe('base64');
+    expect(screen.scope.form.photoImage).toBe(`data:image/jpeg;base64,${MEMORY_PHOTO_BASE64}`);
+    screen.app.handleBackNavigation();
+    await screen.settle();
+    expect(screen.platform.files.calls.filter((call) => call.method !== 'displayUrl')).toEqual([]);
+  });
+
+  it('on back after two captures removes every photo of the folder, one after another, and keeps the folder', async () => {
+    const screen = open('register');
+    screen.platform.files.addFile(MEMORY_PHOTO_DIRECTORY, 'left-from-before.jpg');
+    await screen.settle();
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    screen.app.handleBackNavigation();
+    await screen.settle();
+    expect(screen.platform.files.calls.filter((call) => call.method !== 'displayUrl')).toEqual([
+      { method: 'listDirectory', directory: MEMORY_PHOTO_DIRECTORY },
+      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'left-from-before.jpg' },
+      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'photo-1.jpg' },
+      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'photo-2.jpg' },
+    ]);
+    expect(screen.platform.files.files(MEMORY_PHOTO_DIRECTORY)).toEqual([]);
+    // The shown photo's address is given up with the screen.
+    expect(screen.platform.files.shownUrls.size).toBe(0);
+  });
+
+  it('stops at the first removal that fails and reports it', async () => {
+    const screen = open('register');
+    await screen.settle();
+    screen.scope.onButtonPictureClick();
+    await screen.settle();
+    screen.platform.files.removeError = { code: 6, message: 'NO_MODIFICATION_ALLOWED_ERR' };
+    screen.app.handleBackNavigation();
+    await screen.settle();
+    expect(screen.platform.files.calls.filter((call) => call.method === 'removeFile')).toHaveLength(1);
+    expect(screen.crashes()).toEqual([expect.stringContaining('No se pudo eliminar una foto inservible')]);
+  });
+
+  it.each<[string, number, string[], boolean]>([
+    ['refused lists', 404, [MESSAGES.GASTOS_DETALLE_POPUP_SELECTOR_ERROR], true],
+    ['failed lists', 500, [MESSAGES.ERROR_WEBSERVICE], true],
+    ['an expired session', 401, [], false],
+  ])('after %s at the opening goes back once at most', async (_, status, messages, back) => {
+    const failing = { status, data: {} };
+    const screen = open('register', {
+      routes: { 'GET /currencies': failing, 'GET /expenditurecategories': failing, 'GET /reports': failing },
+    });
+    await screen.settle();
+    expect(screen.alerts().map(([, message]) => message)).toEqual(
+      messages.length ? [...messages, ...messages, ...messages] : [],
+    );
+    expect(screen.history()).toEqual(
+      back ? [HOME, EXPENSE_REPORT] : [HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL],
+    );
+    expect(screen.logout).toHaveBeenCalledTimes(back ? 0 : 1);
+  });
+});

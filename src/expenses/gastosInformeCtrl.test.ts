@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../config/messages';
+import { NAVIGATION } from '../config/globals';
+import { openExpenseScreen } from './expensesFixture';
+import { gastosInformeCtrl } from './gastosInformeCtrl';
+import type { GastosInformeScope, GastosInformeServices } from './gastosInformeCtrl';
+
+const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_TYPE } = NAVIGATION;
+
+function open(
+  params: Record<string, string>,
+  routes: Parameters<typeof openExpenseScreen>[0]['routes'] = {},
+) {
+  return openExpenseScreen<GastosInformeScope, GastosInformeServices>({
+    controller: gastosInformeCtrl,
+    path: [[HOME], [EXPENSE_REPORT], [EXPENSE_REPORT_TYPE, params]],
+    routes: {
+      'POST /reports': { status: 200, data: { id: 12 } },
+      'PUT /reports/8': { status: 200, data: {} },
+      ...routes,
+    },
+  });
+}
+
+describe('gastosInformeCtrl', () => {
+  it('refuses a title of one blank and sends one of two blanks as typed', async () => {
+    const screen = open({ viewMode: 'register' });
+    screen.scope.form.informeTextField = ' ';
+    screen.scope.submit();
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_FIELD_EMPTY]]);
+    expect(screen.sent()).toEqual([]);
+
+    screen.scope.form.informeTextField = '  ';
+    screen.scope.submit();
+    expect(screen.scope).toMatchObject({
+      isLoading: true,
+      progressIndicatorText: MESSAGES.PROGRESS_TEXT_SAVE,
+    });
+    await screen.settle();
+    expect(screen.requests().map((request) => [request.method, request.body])).toEqual([
+      ['POST', '{"report":"  "}'],
+    ]);
+  });
+
+  it('retitles a report with a PUT, goes back to the overview under the alert and tells it to reload 100 ms later', async () => {
+    const screen = open({ viewMode: 'edit', data: JSON.stringify({ id: 8, report: 'Viaje a Madrid' }) });
+    const refreshed = vi.fn();
+    screen.app.$on('onRefreshInformesView', refreshed);
+    expect(screen.scope).toMatchObject({ isUpdate: true, form: { informeTextField: 'Viaje a Madrid' } });
+    screen.scope.form.informeTextField = 'Madrid 2027';
+    screen.scope.submit();
+    expect(screen.scope.progressIndicatorText).toBe(MESSAGES.PROGRESS_TEXT_UPDATE);
+    await screen.settle();
+    expect(screen.sent()).toEqual(['PUT /reports/8']);
+    expect(screen.requests()[0].body).toBe('{"report":"Madrid 2027"}');
+    expect(screen.alerts()).toEqual([
+      [MESSAGES.GASTOS_INFORME_TITLE, MESSAGES.GASTOS_INFORME_POPUP_SUCCESS_EDIT],
+    ]);
+    expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
+    expect(refreshed).not.toHaveBeenCalled();
+    screen.platform.clock.advance(100);
+    expect(refreshed).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, number, string]>([
+    ['a refused save', 409, ''],
+    ['a failed save', 500, MESSAGES.ERROR_WEBSERVICE],
+  ])('keeps the screen and the title after %s', async (_, status, text) => {
+    const screen = open({ viewMode: 'register' }, { 'POST /reports': { status, data: {} } });
+    screen.scope.form.informeTextField = 'Cali';
+    screen.scope.submit();
+    await screen.settle();
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, text]]);
+    expect(screen.scope).toMatchObject({ isLoading: false, form: { informeTextField: 'Cali' } });
+    expect(screen.history().at(-1)).toBe(EXPENSE_REPORT_TYPE);
+  });
+
+  it('signs out on an expired session even when the screen has gone meanwhile', async () => {
+    const screen = open({ viewMode: 'register' }, { 'POST /reports': { status: 401, data: {} } });
+    screen.scope.form.informeTextField = 'Cali';
+    screen.scope.submit();
+    screen.navigation.back();
+    await screen.settle();
+    expect(screen.logout).toHaveBeenCalledOnce();
+    expect(screen.alerts()).toEqual([]);
+  });
+});

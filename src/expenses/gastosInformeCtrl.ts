@@ -1,0 +1,94 @@
+import type { ScreenContext } from '../ui/screen/screen';
+import { WSError } from '../config/wsError';
+import type { PopupHelper } from '../support/popupHelper';
+import { showLoadingIndicator } from '../support/popupHelper';
+import type { StringHelper } from '../support/stringHelper';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
+import type { ExpenseReport, GastoManager } from './gastoManager';
+
+export interface GastosInformeServices {
+  readonly $gastoManager: Pick<GastoManager, 'registerReport'>;
+  readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
+  readonly $stringHelper: Pick<StringHelper, 'isEmpty'>;
+}
+
+export interface GastosInformeScope {
+  isIOS: boolean;
+  isUpdate: boolean;
+  isLoading: boolean;
+  progressIndicatorText: string;
+  form: { informeTextField: string };
+  submit(): void;
+}
+
+function parseReport(data: string | undefined): Partial<ExpenseReport> | null {
+  try {
+    const record: unknown = JSON.parse(data ?? '');
+    return record && typeof record === 'object' ? (record as Partial<ExpenseReport>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A report's title: a new report, or a new title for one. */
+export function gastosInformeCtrl(
+  scope: GastosInformeScope,
+  ctx: ScreenContext<GastosInformeServices>,
+): void {
+  const { app, services, navigation, platform, lifetime, params } = ctx;
+  const messages = app.string;
+  const later = createScreenDeferral(platform.clock, lifetime);
+  const isUpdate = params.viewMode !== 'register';
+  const record = isUpdate ? parseReport(params.data) : null;
+  const title = record?.report;
+
+  Object.assign(scope, {
+    isIOS: app.isIOS,
+    isUpdate,
+    isLoading: false,
+    progressIndicatorText: '',
+    form: { informeTextField: typeof title === 'string' ? title : title === undefined ? '' : String(title) },
+    submit() {
+      const typed = scope.form.informeTextField;
+      if (services.$stringHelper.isEmpty(typed)) {
+        services.$popupHelper.showAlert(messages.ERROR_TITLE, messages.ERROR_FIELD_EMPTY);
+        return;
+      }
+      showLoadingIndicator(
+        scope,
+        true,
+        isUpdate ? messages.PROGRESS_TEXT_UPDATE : messages.PROGRESS_TEXT_SAVE,
+      );
+      services.$gastoManager.registerReport(
+        isUpdate,
+        { id: isUpdate ? (record?.id ?? '') : '', reportTitle: typed },
+        {
+          onSuccess: () =>
+            later(() => {
+              showLoadingIndicator(scope);
+              services.$popupHelper.showAlert(
+                messages.GASTOS_INFORME_TITLE,
+                isUpdate
+                  ? messages.GASTOS_INFORME_POPUP_SUCCESS_EDIT
+                  : messages.GASTOS_INFORME_POPUP_SUCCESS_REGISTER,
+              );
+              // Not bound to this screen, which is left at once; the overview reloads its reports.
+              platform.clock.setTimeout(() => app.$broadcast('onRefreshInformesView'), 100);
+              navigation.back(-1);
+            }),
+          onError: (code) => {
+            // A sign-out is never dropped with the screen.
+            if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
+              app.logout();
+              return;
+            }
+            later(() => {
+              showLoadingIndicator(scope);
+              services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
+            });
+          },
+        },
+      );
+    },
+  } satisfies GastosInformeScope);
+}
