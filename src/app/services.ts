@@ -26,6 +26,8 @@ import { createLogoutManager } from '../session/logoutManager';
 import { createFlightManager } from '../flights/flightManager';
 import { createReservaManager } from '../bookings/reservaManager';
 import { createCurrencyManager } from '../tools/currencyManager';
+import { createTranslatorManager } from '../tools/translatorManager';
+import { createCallMeManager } from '../tools/callMeManager';
 import { createAppState } from './appState';
 
 export interface ServiceOptions {
@@ -211,7 +213,36 @@ export function createServices(platform: Platform, options: ServiceOptions) {
       );
     },
     get $currencyManager() {
-      return once('$currencyManager', () => createCurrencyManager({ store: platform.store }));
+      return once('$currencyManager', () =>
+        createCurrencyManager({
+          store: platform.store,
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          oauth: globals.OAUTH,
+          mathHelper: services.$mathHelper,
+          logHelper: services.$logHelper,
+        }),
+      );
+    },
+    get $translatorManager() {
+      return once('$translatorManager', () =>
+        createTranslatorManager({
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          oauth: globals.OAUTH,
+          logHelper: services.$logHelper,
+        }),
+      );
+    },
+    get $callMeManager() {
+      return once('$callMeManager', () =>
+        createCallMeManager({
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          store: platform.store,
+          dateManager: services.$dateManager,
+        }),
+      );
     },
   };
   return services;
