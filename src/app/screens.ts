@@ -17,6 +17,10 @@ const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
   'templates/reservation': defineAsyncComponent(() => import('../bookings/ReservasScreen.vue')),
   'templates/reservationDetail': defineAsyncComponent(() => import('../bookings/DetalleReservaScreen.vue')),
   'templates/destination': defineAsyncComponent(() => import('../bookings/DestinosScreen.vue')),
+  'templates/translator': defineAsyncComponent(() => import('../tools/TranslatorScreen.vue')),
+  'templates/currency': defineAsyncComponent(() => import('../tools/CurrencyScreen.vue')),
+  'templates/callMe': defineAsyncComponent(() => import('../tools/CallMeScreen.vue')),
+  'templates/phonePrefix': defineAsyncComponent(() => import('../tools/PhonePrefixScreen.vue')),
 };
 
 const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));
