@@ -1,4 +1,3 @@
-import type { WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
 import { isEmpty } from '../support/stringHelper';
@@ -6,7 +5,7 @@ import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { CurrencyManager } from './currencyManager';
 import { CURRENCY_ROWS, CurrencyValues } from './currencyValues';
-import { itemAt } from './selection';
+import { itemAt, toolOutcome } from './selection';
 
 export interface CurrencyServices {
   readonly $currencyManager: Pick<CurrencyManager, 'calculateRate'>;
@@ -54,23 +53,16 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
   services.$materialHelper.setupMaterial();
   const later = createScreenDeferral(platform.clock, lifetime);
 
-  const listener = {
-    onCalculatedValue(result: string) {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
+  // Rates that cannot convert the chosen pair come as a refused request.
+  const outcome = toolOutcome<string>(
+    scope,
+    { app, popupHelper: services.$popupHelper, lifetime },
+    text.CURRENCY_ERROR_BAD_REQUEST,
+    (result) => {
       scope.text.result = result;
     },
-    onError(code: WSErrorCode) {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
-      // No tool signs out: an expired session (401) reads as an unknown error here. Rates that
-      // cannot convert the chosen pair come as a refused request.
-      services.$popupHelper.showAlert(
-        text.ERROR_TITLE,
-        app.buildWebserviceError(code, text.CURRENCY_ERROR_BAD_REQUEST),
-      );
-    },
-  };
+  );
+  const listener = { onCalculatedValue: outcome.succeeded, onError: outcome.failed };
 
   Object.assign(scope, {
     isIOS: app.isIOS,

@@ -1,11 +1,10 @@
-import type { WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
 import { isEmpty } from '../support/stringHelper';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { LANGUAGE_ROWS, LanguageValues } from './languageValues';
-import { itemAt } from './selection';
+import { itemAt, toolOutcome } from './selection';
 import type { TranslatorManager } from './translatorManager';
 
 export interface TranslatorServices {
@@ -41,22 +40,15 @@ export function translatorCtrl(scope: TranslatorScope, ctx: ScreenContext<Transl
   services.$materialHelper.setupMaterial();
   const later = createScreenDeferral(platform.clock, lifetime);
 
-  const listener = {
-    onTranslation(translation: string) {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
+  const outcome = toolOutcome<string>(
+    scope,
+    { app, popupHelper: services.$popupHelper, lifetime },
+    text.TRANSLATOR_ERROR_BAD_REQUEST,
+    (translation) => {
       scope.text.translatedText = translation;
     },
-    onError(code: WSErrorCode) {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
-      // No tool signs out: an expired session (401) reads as an unknown error here.
-      services.$popupHelper.showAlert(
-        text.ERROR_TITLE,
-        app.buildWebserviceError(code, text.TRANSLATOR_ERROR_BAD_REQUEST),
-      );
-    },
-  };
+  );
+  const listener = { onTranslation: outcome.succeeded, onError: outcome.failed };
 
   Object.assign(scope, {
     isIOS: app.isIOS,
