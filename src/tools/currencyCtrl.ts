@@ -5,7 +5,7 @@ import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { CurrencyManager } from './currencyManager';
 import { CURRENCY_ROWS, CurrencyValues } from './currencyValues';
-import { itemAt, toolOutcome } from './selection';
+import { itemAt, toolOutcome } from './toolScreens';
 
 export interface CurrencyServices {
   readonly $currencyManager: Pick<CurrencyManager, 'calculateRate'>;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { COUNTRY_ROWS, CountryValues } from './countryValues';
 import type { CountryRow } from './countryValues';
-import { itemAt } from './selection';
+import { itemAt } from './toolScreens';
 
 export interface PhonePrefixServices {
   readonly $materialHelper: MaterialHelper;

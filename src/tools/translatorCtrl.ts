@@ -4,7 +4,7 @@ import { isEmpty } from '../support/stringHelper';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { LANGUAGE_ROWS, LanguageValues } from './languageValues';
-import { itemAt, toolOutcome } from './selection';
+import { itemAt, toolOutcome } from './toolScreens';
 import type { TranslatorManager } from './translatorManager';
 
 export interface TranslatorServices {
