@@ -109,6 +109,13 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     await eventually(flags, (shown) => shown.join() === 'co true,us true');
     await saveScreenshot(app.page, `${look}-prefixes`);
     expect(await seriousA11yViolations(app.page)).toEqual([]);
+    // The countries' list, open.
+    await screen().locator('.list-picker__field').first().click();
+    await app.page.locator('ion-modal.show-modal').getByRole('radio', { checked: true }).waitFor();
+    await saveScreenshot(app.page, `${look}-prefixes-countries`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 
     await chooseInPicker(app, 0, 'Timor-Leste');
     await eventually(shownResult, (text) => text === '   1');
