@@ -111,7 +111,14 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await seriousA11yViolations(app.page)).toEqual([]);
     // The countries' list, open.
     await screen().locator('.list-picker__field').first().click();
-    await app.page.locator('ion-modal.show-modal').getByRole('radio', { checked: true }).waitFor();
+    const chosen = app.page.locator('ion-modal.show-modal').getByRole('radio', { checked: true });
+    await chosen.waitFor();
+    // It opens on the chosen country, in the middle of the list's view.
+    await eventually(
+      async () => (await chosen.boundingBox())?.y ?? -1,
+      (top) => top > 200 && top < 700,
+    );
+    expect(await chosen.textContent()).toContain('Colombia');
     await saveScreenshot(app.page, `${look}-prefixes-countries`);
     expect(await seriousA11yViolations(app.page)).toEqual([]);
     await app.page.keyboard.press('Escape');
