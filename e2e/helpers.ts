@@ -170,6 +170,8 @@ export const sandbox = {
     status?: number;
     drop?: boolean;
     times?: number;
+    /** "malformed", "empty" or the raw text to answer with. */
+    body?: string;
   }): Promise<void> {
     await control('/sandbox/faults', fault);
   },
@@ -549,6 +551,85 @@ export function opfsFolder(page: Page, path: readonly string[]): Promise<string[
 
 /** A tab of the overview's segment (iOS) or tab bar (Android), by its whole label. */
 export function expenseTab(page: Page, label: string): Locator {
-  const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  return shownScreen(page).locator('ion-segment-button').filter({ hasText: whole });
+  return shownScreen(page)
+    .locator('ion-segment-button')
+    .filter({ hasText: exactly(label) });
+}
+
+/* Traveller tools: the hub, its tiles and the tools' selectors. */
+
+/** Goes back until the shown screen's bar has the drawer toggle, which only a first screen has (Android). */
+export async function backToDrawer(app: AppPage): Promise<void> {
+  await eventually(
+    async () => {
+      if (await shownScreen(app.page).getByRole('button', { name: 'Abrir menú' }).count()) return true;
+      await goBack(app);
+      await app.page.waitForTimeout(300);
+      return false;
+    },
+    (ready) => ready,
+    10_000,
+  );
+}
+
+/** The tools hub from the tab bar on iOS; on Android from the drawer, back on the first screen first. */
+export async function chooseTools(app: AppPage): Promise<void> {
+  if (app.look === 'ios') {
+    await app.page.getByRole('tab', { name: 'Herramientas' }).click();
+  } else {
+    await backToDrawer(app);
+    const drawer = await openDrawer(app.page);
+    await drawer.getByRole('button', { name: 'Herramientas' }).click();
+  }
+  await visibleTitle(app.page, MESSAGES.MENU_TOOL_TITLE);
+}
+
+/** Opens one tool from the hub by its tile and waits for its title. */
+export async function openTool(app: AppPage, tile: string, title: string): Promise<void> {
+  await chooseTools(app);
+  await shownScreen(app.page).getByRole('button', { name: tile }).click();
+  await visibleTitle(app.page, title);
+}
+
+/** The whole of a text, blanks around it aside. */
+function exactly(name: string): RegExp {
+  return new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
+/**
+ * Chooses an item in the shown screen's nth Ionic select, as each look offers it: an action sheet
+ * on iOS, a dropdown or a radio dialog confirmed with "Aceptar" on Android.
+ */
+export async function chooseInSelect(app: AppPage, index: number, name: string): Promise<void> {
+  await shownScreen(app.page).locator('ion-select').nth(index).click();
+  const overlay = app.page.locator('.tool-select-overlay').last();
+  await overlay.waitFor();
+  const kind = await overlay.evaluate((element) => element.tagName.toLowerCase());
+  if (kind === 'ion-action-sheet') {
+    await overlay
+      .locator('button')
+      .filter({ hasText: exactly(name) })
+      .click();
+  } else if (kind === 'ion-popover') {
+    await overlay
+      .locator('ion-item')
+      .filter({ hasText: exactly(name) })
+      .click();
+  } else {
+    await overlay
+      .locator('button.alert-radio-button')
+      .filter({ hasText: exactly(name) })
+      .click();
+    await overlay.getByRole('button', { name: MESSAGES.BUTTON_OK }).click();
+  }
+  await overlay.waitFor({ state: 'detached' });
+}
+
+/** Chooses a row in the shown screen's nth long-list picker (the countries). */
+export async function chooseInPicker(app: AppPage, index: number, name: string): Promise<void> {
+  await shownScreen(app.page).locator('.list-picker__field').nth(index).click();
+  const modal = app.page.locator('ion-modal.show-modal');
+  await modal.getByRole('radio', { checked: true }).waitFor();
+  await modal.getByRole('radio', { name: exactly(name) }).click();
+  await app.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 }

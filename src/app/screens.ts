@@ -20,6 +20,10 @@ const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
   'templates/gastos/expense': defineAsyncComponent(() => import('../expenses/ExpenseScreen.vue')),
   'templates/gastos/expenseDetail': defineAsyncComponent(() => import('../expenses/ExpenseDetailScreen.vue')),
   'templates/gastos/expenseReport': defineAsyncComponent(() => import('../expenses/ExpenseReportScreen.vue')),
+  'templates/translator': defineAsyncComponent(() => import('../tools/TranslatorScreen.vue')),
+  'templates/currency': defineAsyncComponent(() => import('../tools/CurrencyScreen.vue')),
+  'templates/callMe': defineAsyncComponent(() => import('../tools/CallMeScreen.vue')),
+  'templates/phonePrefix': defineAsyncComponent(() => import('../tools/PhonePrefixScreen.vue')),
 };
 
 const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));

@@ -28,6 +28,8 @@ import { createReservaManager } from '../bookings/reservaManager';
 import { createCurrencyManager } from '../tools/currencyManager';
 import { createGastoManager } from '../expenses/gastoManager';
 import { createFileHelper } from '../expenses/fileHelper';
+import { createTranslatorManager } from '../tools/translatorManager';
+import { createCallMeManager } from '../tools/callMeManager';
 import { createAppState } from './appState';
 
 export interface ServiceOptions {
@@ -230,7 +232,36 @@ export function createServices(platform: Platform, options: ServiceOptions) {
       );
     },
     get $currencyManager() {
-      return once('$currencyManager', () => createCurrencyManager({ store: platform.store }));
+      return once('$currencyManager', () =>
+        createCurrencyManager({
+          store: platform.store,
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          oauth: globals.OAUTH,
+          mathHelper: services.$mathHelper,
+          logHelper: services.$logHelper,
+        }),
+      );
+    },
+    get $translatorManager() {
+      return once('$translatorManager', () =>
+        createTranslatorManager({
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          oauth: globals.OAUTH,
+          logHelper: services.$logHelper,
+        }),
+      );
+    },
+    get $callMeManager() {
+      return once('$callMeManager', () =>
+        createCallMeManager({
+          webservice: services.$webserviceManager,
+          api: globals.API,
+          store: platform.store,
+          dateManager: services.$dateManager,
+        }),
+      );
     },
   };
   return services;

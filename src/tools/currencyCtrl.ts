@@ -1,0 +1,103 @@
+import type { MaterialHelper } from '../support/materialHelper';
+import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
+import { isEmpty } from '../support/stringHelper';
+import type { ScreenContext } from '../ui/screen/screen';
+import { createScreenDeferral } from '../ui/screen/screenDeferral';
+import type { CurrencyManager } from './currencyManager';
+import { CURRENCY_ROWS, CurrencyValues } from './currencyValues';
+import { itemAt, toolOutcome } from './toolScreens';
+
+export interface CurrencyServices {
+  readonly $currencyManager: Pick<CurrencyManager, 'calculateRate'>;
+  readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
+  readonly $materialHelper: MaterialHelper;
+}
+
+export interface CurrencyItem {
+  readonly id: number;
+  readonly code: string;
+  /** The name and the code, as "Dólar (USD)". */
+  readonly name: string;
+}
+
+export interface CurrencyScope extends ProgressScope {
+  isIOS: boolean;
+  sourceItems: CurrencyItem[];
+  destinationItems: CurrencyItem[];
+  sourceItemId: number;
+  destinationItemId: number;
+  /** `input` is what the numeric field holds: a number, or empty when it holds no valid number. */
+  text: { input: number | string | null; result: string };
+  onSourceSelectorChange(id: unknown): void;
+  onDestinationSelectorChange(id: unknown): void;
+  onButtonSubmitClick(): void;
+  onButtonResetClick(): void;
+}
+
+const currencyItems = (): CurrencyItem[] =>
+  CURRENCY_ROWS.map((row) => ({ id: row.ID, code: row.ISO, name: `${row.NAME} (${row.ISO})` }));
+
+/** The field's value as a number; a text that is no number leaves the field without a value. */
+function amountOf(input: unknown): number | undefined {
+  if (isEmpty(input)) return undefined;
+  if (typeof input === 'number') return Number.isFinite(input) ? input : undefined;
+  if (typeof input !== 'string' || input.trim() === '') return undefined;
+  const value = Number(input);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The currency converter: US dollars to Colombian pesos at first, with the cached rates. */
+export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencyServices>): void {
+  const { app, services, platform, lifetime } = ctx;
+  const text = app.string;
+  services.$materialHelper.setupMaterial();
+  const later = createScreenDeferral(platform.clock, lifetime);
+
+  // Rates that cannot convert the chosen pair come as a refused request.
+  const outcome = toolOutcome<string>(
+    scope,
+    { app, popupHelper: services.$popupHelper, lifetime },
+    text.CURRENCY_ERROR_BAD_REQUEST,
+    (result) => {
+      scope.text.result = result;
+    },
+  );
+  const listener = { onCalculatedValue: outcome.succeeded, onError: outcome.failed };
+
+  Object.assign(scope, {
+    isIOS: app.isIOS,
+    isLoading: false,
+    progressIndicatorText: '',
+    sourceItems: currencyItems(),
+    destinationItems: currencyItems(),
+    sourceItemId: CurrencyValues.US.ID,
+    destinationItemId: CurrencyValues.COLOMBIA.ID,
+    text: { input: '', result: '' },
+    onSourceSelectorChange(id: unknown) {
+      const item = itemAt(scope.sourceItems, id);
+      if (item) scope.sourceItemId = item.id;
+    },
+    onDestinationSelectorChange(id: unknown) {
+      const item = itemAt(scope.destinationItems, id);
+      if (item) scope.destinationItemId = item.id;
+    },
+    onButtonSubmitClick() {
+      const amount = amountOf(scope.text.input);
+      if (amount === undefined) {
+        services.$popupHelper.showAlert(text.ERROR_TITLE, text.ERROR_FIELD_EMPTY);
+        return;
+      }
+      later(() => {
+        const source = itemAt(scope.sourceItems, scope.sourceItemId);
+        const destination = itemAt(scope.destinationItems, scope.destinationItemId);
+        if (!source || !destination) return;
+        showLoadingIndicator(scope, true);
+        services.$currencyManager.calculateRate(false, amount, source.code, destination.code, listener);
+      });
+    },
+    onButtonResetClick() {
+      scope.text.input = '';
+      scope.text.result = '';
+    },
+  } satisfies CurrencyScope);
+}
