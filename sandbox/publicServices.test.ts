@@ -57,7 +57,9 @@ describe('public services', () => {
       expect(body.flightStatuses.map((s: any) => s.status)).toEqual(['L', 'A']);
       const pty = body.appendix.airports.find((a: any) => a.fs === 'PTY');
       expect(pty).toMatchObject({ timeZoneRegionName: 'America/Panama', latitude: expect.closeTo(9.07, 1) });
-      expect(body.appendix.airlines[0].name).toBe('Copa Airlines');
+      // Codeshare partners come first in a status answer, the operating airline after them.
+      expect(body.appendix.airlines.map((a: any) => a.name).slice(-1)).toEqual(['Copa Airlines']);
+      expect(body.appendix.airlines.length).toBeGreaterThan(1);
       const leg = body.flightStatuses[1];
       expect(Date.parse(leg.departureDate.dateUtc)).toBeLessThan(clock.now());
       expect(Date.parse(leg.arrivalDate.dateUtc)).toBeGreaterThan(clock.now());

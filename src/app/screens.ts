@@ -17,6 +17,7 @@ const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
   'templates/reservation': defineAsyncComponent(() => import('../bookings/ReservasScreen.vue')),
   'templates/reservationDetail': defineAsyncComponent(() => import('../bookings/DetalleReservaScreen.vue')),
   'templates/destination': defineAsyncComponent(() => import('../bookings/DestinosScreen.vue')),
+  'templates/destinationMap': defineAsyncComponent(() => import('../flights/MapaDeUbicacionScreen.vue')),
 };
 
 const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));

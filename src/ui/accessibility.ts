@@ -7,4 +7,6 @@ export const ACCESSIBLE_NAMES = Object.freeze({
   OPEN_MENU: 'Abrir menú',
   MENU: 'Menú',
   TABS: 'Secciones',
+  CLOSE: 'Cerrar',
+  FLIGHT_MAP: 'Mapa del vuelo',
 });

@@ -1,4 +1,4 @@
-import type { CameraPort, FileSystemPort, MapViewPort } from '../ports';
+import type { CameraPort, FileSystemPort } from '../ports';
 
 /**
  * Facilities whose browser adapters arrive with their own features. Until then each answers that
@@ -16,8 +16,4 @@ export function createUnavailableFileSystem(): FileSystemPort {
     listDirectory: () => Promise.resolve({ ok: false, error }),
     removeFile: () => Promise.resolve({ ok: false, error }),
   };
-}
-
-export function createUnavailableMapView(): MapViewPort {
-  return { isAvailable: () => false };
 }
