@@ -24,17 +24,58 @@ export const BASEMAP_PALETTES: Readonly<Record<MapType, Palette>> = {
 
 const PANE = 'quivora-basemap';
 
-type CountryObjects = { countries: GeometryCollection; land: GeometryCollection };
+type CountryObjects = { countries: GeometryCollection };
 
 export interface WorldBasemap {
   /** Draws the world in the style of the map type (and on the map, the first time). */
   show(map: L.Map, type: MapType): void;
 }
 
+/** Antarctica's outline runs along the whole antimeridian and no flight of the app goes there. */
+const ANTARCTICA = '010';
+
+type Ring = number[][];
+
+/**
+ * Longitudes that run on across the antimeridian (170 is followed by 190, not -170): a shape that
+ * crosses it is then drawn in one piece instead of with a stroke across the whole map.
+ */
+function continuous(ring: Ring): Ring {
+  let previous = ring[0]?.[0] ?? 0;
+  return ring.map(([lng, lat]) => {
+    let x = lng;
+    while (x - previous > 180) x -= 360;
+    while (x - previous < -180) x += 360;
+    previous = x;
+    return [x, lat];
+  });
+}
+
+function continuousGeometry(geometry: GeoJSON.Geometry): GeoJSON.Geometry {
+  switch (geometry.type) {
+    case 'Polygon':
+      return { ...geometry, coordinates: geometry.coordinates.map(continuous) };
+    case 'MultiPolygon':
+      return { ...geometry, coordinates: geometry.coordinates.map((polygon) => polygon.map(continuous)) };
+    case 'LineString':
+      return { ...geometry, coordinates: continuous(geometry.coordinates) };
+    case 'MultiLineString':
+      return { ...geometry, coordinates: geometry.coordinates.map(continuous) };
+    default:
+      return geometry;
+  }
+}
+
 export function worldBasemap(): WorldBasemap {
   const topology = countries110m as unknown as Topology<CountryObjects>;
-  const land = feature(topology, topology.objects.land);
-  const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+  const countries = feature(topology, topology.objects.countries);
+  const land: GeoJSON.FeatureCollection = {
+    type: 'FeatureCollection',
+    features: countries.features
+      .filter((country) => country.id !== ANTARCTICA)
+      .map((country) => ({ ...country, geometry: continuousGeometry(country.geometry) })),
+  };
+  const borders = continuousGeometry(mesh(topology, topology.objects.countries, (a, b) => a !== b));
   let layers: { land: L.GeoJSON; borders: L.GeoJSON } | null = null;
 
   return {
