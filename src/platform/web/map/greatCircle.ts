@@ -16,7 +16,7 @@ function centralAngle(a: MapPoint, b: MapPoint): number {
  * arc. Longitudes run on without a jump at the antimeridian (179 is followed by 181, not -179),
  * so a line drawn through them crosses the Pacific instead of the whole map.
  */
-export function greatCirclePoints(a: MapPoint, b: MapPoint, stepDegrees = 1): MapPoint[] {
+export function greatCirclePoints(a: MapPoint, b: MapPoint, stepDegrees = 0.5): MapPoint[] {
   const delta = centralAngle(a, b);
   const segments = Math.max(1, Math.ceil(toDeg(delta) / stepDegrees));
   const points: MapPoint[] = [];
@@ -46,7 +46,7 @@ export function greatCirclePoints(a: MapPoint, b: MapPoint, stepDegrees = 1): Ma
 }
 
 /** A line through every point, each stretch along its great circle. */
-export function geodesicPath(points: readonly MapPoint[], stepDegrees = 1): MapPoint[] {
+export function geodesicPath(points: readonly MapPoint[], stepDegrees = 0.5): MapPoint[] {
   const path: MapPoint[] = [];
   for (let i = 1; i < points.length; i++) {
     const stretch = greatCirclePoints(points[i - 1], points[i], stepDegrees);
