@@ -18,7 +18,8 @@ import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 const HEAP_GROWTH_BUDGET = 0.05;
 const TASK_BUDGET_MS = 50;
 const REFRESH_MS = 30_000;
-const WARM_UP_CYCLES = 5;
+/** Cycles before the first reading, so that code loaded and compiled once does not count as growth. */
+const WARM_UP_CYCLES = 20;
 const TRACK_PATH = '/flightstats/flex/flightstatus/rest/v2/json/flight/track/';
 const FLIGHT = { number: '26' };
 /** What one search of a one-leg flight leaves on the map: two airports, the plane and the line. */
@@ -77,6 +78,8 @@ async function main(): Promise<number> {
 
         const cdp = await app.context.newCDPSession(page);
         const heapAfterGc = async (): Promise<number> => {
+          // The inspector keeps every console line the app logged while it is attached; a phone keeps none.
+          await cdp.send('Runtime.discardConsoleEntries');
           for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
           return (await cdp.send('Runtime.getHeapUsage')).usedSize;
         };
