@@ -192,6 +192,28 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
   });
 
+  it.runIf(look === 'ios')(
+    'stops asking while another tab is shown and asks again when the map is back',
+    async () => {
+      await openMap(IN_THE_AIR);
+      await plane().waitFor();
+      await app.page.getByRole('tab', { name: 'Herramientas' }).click();
+      await visibleTitle(app.page, 'Herramientas');
+      const asked = await statusAsked(IN_THE_AIR.number);
+      await app.page.clock.fastForward(2 * REFRESH_MS);
+      await app.page.waitForTimeout(300);
+      expect(await statusAsked(IN_THE_AIR.number)).toBe(asked);
+      await goBack(app);
+      await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
+      await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(asked + 1);
+      await plane().waitFor();
+      await app.page.clock.fastForward(REFRESH_MS);
+      await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(asked + 2);
+      expect(await app.page.locator('ion-alert').count()).toBe(0);
+      await leaveMap();
+    },
+  );
+
   it('draws both legs of the two-leg flight and turns between the two map types', async () => {
     await openMap(TWO_LEGS);
     await plane().waitFor();
