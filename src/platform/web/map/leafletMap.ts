@@ -141,9 +141,8 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
         zIndexOffset: isPlane ? 1000 : 0,
       });
       const handlers: (() => void)[] = [];
-      layer.on('click keypress', (event: L.LeafletEvent) => {
-        const key = (event as L.LeafletKeyboardEvent).originalEvent?.key;
-        if (event.type === 'keypress' && key !== 'Enter' && key !== ' ') return;
+      // Leaflet turns Enter on a focused marker into a click too.
+      layer.on('click', () => {
         if (handlers.length > 0) for (const handler of [...handlers]) handler();
         else layer.bindPopup(infoBox(marker.title, marker.snippet), { closeButton: false }).openPopup();
       });
