@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
+import { readSettings } from '../src/config/settings';
 import {
   BASE_URL,
   LOOKS,
@@ -285,6 +286,29 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     expect(await acceptAlert(app.page)).toEqual({ title: MESSAGES.ERROR_TITLE, message });
     expect(await markers().count()).toBe(0);
     // Still signed in: back leads through the detail to the bookings list.
+    await leaveMap();
+  });
+
+  it('writes names from the answers as text, never as markup', async () => {
+    const settings = readSettings({}, BASE_URL);
+    const keys = { appId: settings.FLIGHT_API_APP_ID, appKey: settings.FLIGHT_API_APP_KEY };
+    const today = new Date();
+    const legs = (await (
+      await fetch(
+        `${BASE_URL}${STATUS}AV/26/dep/${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
+        { headers: keys },
+      )
+    ).json()) as { flightStatuses: { flightId: number }[] };
+    const answer = (await (
+      await fetch(`${BASE_URL}${TRACK}${legs.flightStatuses[0].flightId}`, { headers: keys })
+    ).json()) as { appendix: { airports: { fs: string; city: string }[] } };
+    const hostile = '<b class="injected">Bogota</b>';
+    for (const airport of answer.appendix.airports) if (airport.fs === 'BOG') airport.city = hostile;
+    await sandbox.fault({ method: 'GET', path: `${TRACK}*`, status: 200, body: JSON.stringify(answer) });
+    await openMap(IN_THE_AIR);
+    await plane().waitFor();
+    await expect.poll(() => canvas().locator('.quivora-map-label').allTextContents()).toContain(hostile);
+    expect(await app.page.locator('.injected').count()).toBe(0);
     await leaveMap();
   });
 

@@ -147,7 +147,10 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
         else layer.bindPopup(infoBox(marker.title, marker.snippet), { closeButton: false }).openPopup();
       });
       if (basemap && marker.label) {
-        layer.bindTooltip(marker.label, {
+        // An element, since Leaflet writes a text content as markup and the name comes from outside.
+        const label = document.createElement('span');
+        label.textContent = marker.label;
+        layer.bindTooltip(label, {
           permanent: true,
           direction: 'right',
           className: 'quivora-map-label',
