@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
-import { readSettings } from '../src/config/settings';
+import { DEFAULT_SERVICE_KEYS } from '../sandbox/settings.ts';
 import {
   BASE_URL,
   LOOKS,
@@ -290,8 +290,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   });
 
   it('writes names from the answers as text, never as markup', async () => {
-    const settings = readSettings({}, BASE_URL);
-    const keys = { appId: settings.FLIGHT_API_APP_ID, appKey: settings.FLIGHT_API_APP_KEY };
+    const keys = { ...DEFAULT_SERVICE_KEYS.flightStats[0] };
     const today = new Date();
     const legs = (await (
       await fetch(
