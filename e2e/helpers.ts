@@ -45,7 +45,11 @@ export interface AppPage {
 }
 
 /** Opens the app in a phone-sized window in the given look and waits for the home screen. */
-export async function openApp(browser: Browser, look: Look): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  look: Look,
+  options: { clock?: boolean } = {},
+): Promise<AppPage> {
   // Reduced motion: screens appear at once, so pictures and contrast checks see them at rest.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -54,6 +58,8 @@ export async function openApp(browser: Browser, look: Look): Promise<AppPage> {
   });
   // Every console line of every page of the context, popups included, for the security check.
   context.on('console', (message) => exposure.texts.push(`console of ${look}: ${message.text()}`));
+  // Playwright's clock, flowing in real time until a journey drives it forward.
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => {

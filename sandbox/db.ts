@@ -11,6 +11,7 @@ import {
   type Airport,
 } from './catalog.ts';
 import { distanceKm } from './geo.ts';
+import { anchorFor } from './flights.ts';
 import { seededRandom } from './images.ts';
 import { hashPassword, verifyPassword } from './security.ts';
 
@@ -283,6 +284,36 @@ const DEMO_BOOKINGS: BookingSeed[] = [
   },
 ];
 
+/**
+ * Two more trips of the demo traveller on the current UTC day, laid out from the anchor: one that
+ * landed earlier today and one that leaves later today. The flight status service is asked for
+ * the phone's date, so these are the flights whose map reaches the "landed" and "not departed"
+ * messages. Near midnight the day is too short for them, and they fall back to the nearest
+ * possible times.
+ */
+export function sameDayBookings(anchor: number): BookingSeed[] {
+  const minuteOfDay = Math.floor((anchor % (DAY * 60000)) / 60000);
+  const sinceMidnight = minuteOfDay;
+  const untilMidnight = DAY - minuteOfDay - 5;
+  const landedDeparture = -Math.min(sinceMidnight, 150);
+  const landedMinutes = Math.min(55, Math.max(5, -landedDeparture - 10));
+  const laterDeparture = Math.max(15, Math.min(180, untilMidnight - 20));
+  return [
+    {
+      carrier: 'AV',
+      number: '9320',
+      legs: [
+        { from: 'BOG', to: 'MDE', departure: landedDeparture, minutes: landedMinutes, equipment: '320' },
+      ],
+    },
+    {
+      carrier: 'LA',
+      number: '4041',
+      legs: [{ from: 'CTG', to: 'BOG', departure: laterDeparture, minutes: 85, equipment: '320' }],
+    },
+  ];
+}
+
 function bookingCode(rnd: () => number): string {
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   return Array.from({ length: 6 }, () => letters[Math.floor(rnd() * letters.length)]).join('');
@@ -485,6 +516,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
       );
     };
     for (const trip of DEMO_BOOKINGS) addBooking(users.demo, trip);
+    for (const trip of sameDayBookings(anchorFor(now))) addBooking(users.demo, trip);
     for (const trip of frequentBookings(320)) addBooking(users.frequent, trip);
 
     const reportIds = new Map(

@@ -1,4 +1,4 @@
-import { findAirline, findAirport, type Airport } from './catalog.ts';
+import { AIRLINES, findAirline, findAirport, type Airport } from './catalog.ts';
 import type { Db } from './db.ts';
 import { bearing, distanceKm, interpolate, type LatLon } from './geo.ts';
 import { localDate, localIso, utcOffsetHours } from './timefmt.ts';
@@ -201,14 +201,35 @@ export function airlineRecords(carriers: string[]): Array<Record<string, unknown
   });
 }
 
-export function appendixFor(legs: Leg[], now: number): Record<string, unknown> {
+/**
+ * The airlines that sell seats on a leg under their own code: two of the catalogue's others,
+ * always the same for the same leg.
+ */
+export function codesharePartners(leg: Leg): string[] {
+  const others = AIRLINES.map((a) => a.fs).filter((fs) => fs !== leg.carrier);
+  if (others.length === 0) return [];
+  const first = leg.legId % others.length;
+  return [...new Set([others[first], others[(first + 2) % others.length]])];
+}
+
+/**
+ * The answer's appendix. With `codesharesFirst`, as the status resource lists them, the codeshare
+ * partners come before the operating airlines; the track resource lists the operating airline first.
+ */
+export function appendixFor(
+  legs: Leg[],
+  now: number,
+  options: { codesharesFirst?: boolean } = {},
+): Record<string, unknown> {
   const airports = new Map<string, Airport>();
   for (const leg of legs) {
     airports.set(leg.from.fs, leg.from);
     airports.set(leg.to.fs, leg.to);
   }
+  const operating = legs.map((l) => l.carrier);
+  const partners = legs.flatMap(codesharePartners).filter((fs) => !operating.includes(fs));
   return {
-    airlines: airlineRecords(legs.map((l) => l.carrier)),
+    airlines: airlineRecords(options.codesharesFirst ? [...partners, ...operating] : operating),
     airports: [...airports.values()].map((a) => airportRecord(a, now)),
   };
 }
@@ -271,17 +292,33 @@ export function flightTrackRecord(leg: Leg, now: number, maxPositions: number): 
     equipment: leg.equipment,
     bearing: round(heading, 2),
     heading: round(heading, 2),
-    positions: positions.map((p) => ({
-      lon: p.lon,
-      lat: p.lat,
-      speedMph: p.speedMph,
-      altitudeFt: p.altitudeFt,
-      source: 'derived',
-      date: new Date(p.date).toISOString(),
-    })),
+    positions: untidy(leg, positions).map(({ position: p, withAltitude }) => {
+      const record: Record<string, unknown> = { lon: p.lon, lat: p.lat, speedMph: p.speedMph };
+      if (withAltitude) record.altitudeFt = p.altitudeFt;
+      record.source = 'derived';
+      record.date = new Date(p.date).toISOString();
+      return record;
+    }),
   };
   if (leg.delayMinutes) track.delayMinutes = leg.delayMinutes;
   return track;
+}
+
+/**
+ * Positions as real tracking reports them: a plane climbing out reports no altitude, some older
+ * reports lack it too, and one report arrives twice. The latest position of a plane at cruise
+ * stays complete.
+ */
+function untidy(leg: Leg, positions: Position[]): Array<{ position: Position; withAltitude: boolean }> {
+  const delay = (leg.delayMinutes ?? 0) * MINUTE;
+  const off = leg.departure + delay;
+  const climbEnd = off + Math.min(20, ((leg.arrival - leg.departure) / MINUTE) * 0.2) * MINUTE;
+  const rows = positions.map((position, index) => ({
+    position,
+    withAltitude: position.date >= climbEnd && (index === 0 || index % 5 !== 3),
+  }));
+  if (rows.length > 4) rows.splice(3, 0, { ...rows[2] });
+  return rows;
 }
 
 export interface FlightEvent {

@@ -57,7 +57,9 @@ describe('public services', () => {
       expect(body.flightStatuses.map((s: any) => s.status)).toEqual(['L', 'A']);
       const pty = body.appendix.airports.find((a: any) => a.fs === 'PTY');
       expect(pty).toMatchObject({ timeZoneRegionName: 'America/Panama', latitude: expect.closeTo(9.07, 1) });
-      expect(body.appendix.airlines[0].name).toBe('Copa Airlines');
+      // Codeshare partners come first in a status answer, the operating airline after them.
+      expect(body.appendix.airlines.map((a: any) => a.name).slice(-1)).toEqual(['Copa Airlines']);
+      expect(body.appendix.airlines.length).toBeGreaterThan(1);
       const leg = body.flightStatuses[1];
       expect(Date.parse(leg.departureDate.dateUtc)).toBeLessThan(clock.now());
       expect(Date.parse(leg.arrivalDate.dateUtc)).toBeGreaterThan(clock.now());
@@ -91,6 +93,23 @@ describe('public services', () => {
       clock.advance(30 * 60_000);
       const later = (await track(leg.flightId)).flightTrack.positions[0];
       expect(distanceKm(later, mad)).toBeLessThan(distanceKm(p, mad) - 300);
+    });
+
+    it('answers as untidily as real tracking does, the latest position of a plane at cruise complete', async () => {
+      const [leg] = (await status('AV', '26')).flightStatuses;
+      const answer = await track(leg.flightId);
+      const positions: { altitudeFt?: number; date: string }[] = answer.flightTrack.positions;
+      expect(positions[0].altitudeFt).toBeGreaterThan(30000);
+      expect(positions.some((p) => p.altitudeFt === undefined)).toBe(true);
+      expect(new Set(positions.map((p) => p.date)).size).toBeLessThan(positions.length);
+      // The track lists the operating airline first, as the app takes the first one.
+      expect(answer.appendix.airlines[0].name).toBe('Avianca');
+
+      const [climbing] = (await status('CM', '404')).flightStatuses.slice(1);
+      const early = (await get(`${FS}/track/${climbing.flightId}?maxPositions=100`, creds)).json().flightTrack
+        .positions as { altitudeFt?: number }[];
+      // Its first minutes after take-off, at the end of the list, carry no altitude.
+      expect(early.at(-1)?.altitudeFt).toBeUndefined();
     });
 
     it('gives no positions before departure and the destination after landing', async () => {

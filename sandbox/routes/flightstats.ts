@@ -81,7 +81,7 @@ export async function flightStatsRoutes(
         flight: { requested: flight, interpreted: flight },
         date: { year, month, day },
       },
-      appendix: appendixFor(legs, now),
+      appendix: appendixFor(legs, now, { codesharesFirst: true }),
       flightStatuses: legs.map((leg) => flightStatusRecord(leg, now)),
     };
   });

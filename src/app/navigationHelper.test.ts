@@ -183,4 +183,19 @@ describe('screen lifetime', () => {
     nav.back();
     expect(onEnter).toHaveBeenCalledTimes(2);
   });
+
+  it('runs a leave handler each time another entry is shown over the kept screen, and not once it is discarded', () => {
+    const { nav, screenOf } = setup();
+    nav.go(HOME);
+    nav.go(TOOLS);
+    const tools = screenOf(1)!;
+    const onLeave = vi.fn();
+    tools.lifetime.onLeave(onLeave);
+    nav.go(CURRENCY);
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    nav.back();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    nav.back();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
 });

@@ -24,6 +24,7 @@ const SCREEN_COMPONENTS: Readonly<Record<string, Component>> = {
   'templates/currency': defineAsyncComponent(() => import('../tools/CurrencyScreen.vue')),
   'templates/callMe': defineAsyncComponent(() => import('../tools/CallMeScreen.vue')),
   'templates/phonePrefix': defineAsyncComponent(() => import('../tools/PhonePrefixScreen.vue')),
+  'templates/destinationMap': defineAsyncComponent(() => import('../flights/MapaDeUbicacionScreen.vue')),
 };
 
 const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));

@@ -181,6 +181,10 @@ export function createServices(platform: Platform, options: ServiceOptions) {
           device: platform.device,
           pushManager: services.$pushManager,
           userManager: services.$userManager,
+          oauth: globals.OAUTH,
+          config,
+          clock: platform.clock,
+          logHelper: services.$logHelper,
         }),
       );
     },

@@ -26,6 +26,12 @@ export interface AppSettings {
   /** Web addresses of the map marker pictures, for the iOS map view. */
   MARKER_ICON_AIRPORT_URL: string;
   MARKER_ICON_PLANE_URL: string;
+  /**
+   * Tile address templates ("{z}", "{x}", "{y}", optional "{s}") of the flight map's road map and
+   * hybrid map. Empty: the map draws its own offline basemap.
+   */
+  MAP_TILES_ROADMAP: string;
+  MAP_TILES_HYBRID: string;
   /** Credentials of the outside services. */
   FLIGHT_API_APP_ID: string;
   FLIGHT_API_APP_KEY: string;
@@ -89,6 +95,8 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
     PUSH_SERVICE_URL: pick('PUSH_SERVICE_URL', `${root}/push`),
     MARKER_ICON_AIRPORT_URL: pick('MARKER_ICON_AIRPORT_URL', `${root}/img/marker_airport_runway.png`),
     MARKER_ICON_PLANE_URL: pick('MARKER_ICON_PLANE_URL', `${root}/img/marker_airport.png`),
+    MAP_TILES_ROADMAP: pick('MAP_TILES_ROADMAP', ''),
+    MAP_TILES_HYBRID: pick('MAP_TILES_HYBRID', ''),
     FLIGHT_API_APP_ID: cred('FLIGHT_API_APP_ID'),
     FLIGHT_API_APP_KEY: cred('FLIGHT_API_APP_KEY'),
     FLIGHT_API_TEST_APP_ID: cred('FLIGHT_API_TEST_APP_ID'),

@@ -129,3 +129,112 @@ describe('the push token in diagnostics', () => {
     expect(platform.http.requests[0].url).toContain('push-secret-77');
   });
 });
+
+describe('flightManager status and track', () => {
+  const flightStats = 'http://app.test/flightstats/flex/flightstatus/rest/v2/json/flight';
+  const airports = [{ fs: 'BOG', name: 'El Dorado', city: 'Bogota', latitude: 4.7, longitude: -74.1 }];
+
+  function flights(config: { MAPAS_STATS_API?: boolean } = {}) {
+    // Noon UTC, so the phone's date is the 7th in every zone the unit tests run in.
+    const { platform, services } = testServices(
+      { now: Date.UTC(2016, 0, 7, 12) },
+      { LOGS_ENABLE: false, ...config },
+    );
+    return { platform, flightManager: services.$flightManager };
+  }
+
+  it.each([
+    [true, { appKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0', appId: '5a1b2c3d' }],
+    [false, { appKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', appId: '7e6d5c4b' }],
+  ])(
+    "asks for the flight departing on the phone's date with the account the switch names (%s)",
+    (production, headers) => {
+      const { platform, flightManager } = flights({ MAPAS_STATS_API: production });
+      flightManager.getFlightStatus('XY', '123');
+      flightManager.getFlightTrack('987');
+      expect(platform.http.requests).toEqual([
+        { method: 'GET', url: `${flightStats}/status/XY/123/dep/2016/1/7`, headers },
+        { method: 'GET', url: `${flightStats}/track/987`, headers },
+      ]);
+    },
+  );
+
+  it('hands over the appendix, and the legs only when there are any', async () => {
+    const { platform, flightManager } = flights();
+    const listener = { onLoadFlight: vi.fn(), onError: vi.fn() };
+    const appendix = { airports, airlines: [{ name: 'Partner' }, { name: 'Avianca' }] };
+    const leg = {
+      flightId: 5,
+      departureDate: { dateUtc: '2016-01-07T10:00:00.000Z', dateLocal: '2016-01-07T05:00:00.000' },
+      arrivalDate: { dateUtc: '2016-01-07T20:00:00.000Z', dateLocal: '2016-01-07T21:00:00.000' },
+    };
+    platform.http.reply(200, { flightStatuses: [leg, { flightId: 6 }], appendix });
+    flightManager.getFlightStatus('AV', '26', listener);
+    await settle();
+    platform.http.reply(200, { flightStatuses: [], appendix });
+    flightManager.getFlightStatus('AV', '26', listener);
+    await settle();
+    const [[withLegs], [withoutLegs]] = listener.onLoadFlight.mock.calls;
+    expect(withLegs.airlines.map((a: { name: string }) => a.name)).toEqual(['Partner', 'Avianca']);
+    // A leg that cannot be read keeps its place as an empty one.
+    expect(withLegs.flightStatus).toEqual([expect.objectContaining({ flightId: '5' }), undefined]);
+    expect(withoutLegs).toEqual({
+      airports: [expect.objectContaining({ fs: 'BOG' })],
+      airlines: appendix.airlines,
+    });
+    expect(withoutLegs).not.toHaveProperty('flightStatus');
+  });
+
+  it.each([
+    [
+      '500 mph at 35000 ft',
+      [{ lat: 1, lon: 2, speedMph: 500, altitudeFt: 35000 }],
+      { latitude: 1, longitude: 2, speedKmh: 805, altitude: 10668 },
+    ],
+    [
+      'halves rounded upward',
+      [{ lat: 1, lon: 2, speedMph: 0.31070873, altitudeFt: 1.640419948 }],
+      { latitude: 1, longitude: 2, speedKmh: 1, altitude: 1 },
+    ],
+    [
+      'no altitude, an unplaced newer position',
+      [
+        { lat: 'x', lon: 2 },
+        { lat: 3, lon: 4, speedMph: 100 },
+      ],
+      { latitude: 3, longitude: 4, speedKmh: 161, altitude: undefined },
+    ],
+    ['no position', [], {}],
+  ])('shapes the track with %s', async (_case, positions, plane) => {
+    const { platform, flightManager } = flights();
+    const listener = { onLoadFlightTrack: vi.fn(), onError: vi.fn() };
+    platform.http.reply(200, {
+      flightTrack: { positions, bearing: 80.5, equipment: '788' },
+      appendix: { airports, airlines: [] },
+    });
+    flightManager.getFlightTrack('5', listener);
+    await settle();
+    expect(listener.onLoadFlightTrack).toHaveBeenCalledWith({
+      plane,
+      airports: [expect.objectContaining({ fs: 'BOG' })],
+      airline: '',
+      bearing: 80.5,
+      equipmentCode: '788',
+    });
+  });
+
+  it.each([
+    ['a status answer without legs', 'status', { appendix: {} }],
+    ['a status answer without appendix', 'status', { flightStatuses: [] }],
+    ['a track answer without positions', 'track', { flightTrack: {}, appendix: {} }],
+    ['a track answer without appendix', 'track', { flightTrack: { positions: [] } }],
+  ])('reports %s as badly formed', async (_case, operation, answer) => {
+    const { platform, flightManager } = flights();
+    const listener = { onLoadFlight: vi.fn(), onLoadFlightTrack: vi.fn(), onError: vi.fn() };
+    platform.http.reply(200, answer);
+    if (operation === 'status') flightManager.getFlightStatus('AV', '26', listener);
+    else flightManager.getFlightTrack('5', listener);
+    await settle();
+    expect(listener.onError).toHaveBeenCalledWith(WSError.WEBSERVICE_BAD_FORMED);
+  });
+});

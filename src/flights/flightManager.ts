@@ -1,9 +1,13 @@
-import type { Api } from '../config/globals';
+import type { ConfigValues } from '../config/configValues';
+import type { Api, OAuth } from '../config/globals';
 import type { WSErrorCode } from '../config/wsError';
 import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserviceManager';
 import type { PushManager } from '../notifications/pushManager';
-import type { DevicePort, PlatformName } from '../platform/ports';
+import type { ClockPort, DevicePort, PlatformName } from '../platform/ports';
 import type { UserSessionStore } from '../session/userManager';
+import type { LogHelper } from '../support/logHelper';
+import { shapeFlightStatus, shapeFlightTrack } from './flightRecords';
+import type { FlightStatusRecord, TrackDto } from './flightRecords';
 
 /**
  * Outcome of a flight-alert registration or removal; its answer is never read.
@@ -14,7 +18,21 @@ export type AlertListener = {
   onError(code: WSErrorCode): void;
 };
 
+export type FlightStatusListener = {
+  onLoadFlight(record: FlightStatusRecord): void;
+  onError(code: WSErrorCode): void;
+};
+
+export type FlightTrackListener = {
+  onLoadFlightTrack(track: TrackDto): void;
+  onError(code: WSErrorCode): void;
+};
+
 export interface FlightManager {
+  /** The status of the carrier's flight departing on the phone's date today, one entry per leg. */
+  getFlightStatus(carrier: string, flightNumber: string, listener?: FlightStatusListener): void;
+  /** The latest position, bearing and delay of one leg. */
+  getFlightTrack(flightId: string, listener?: FlightTrackListener): void;
   /** Tells the alerts server which device, push token and session belong to this user. */
   registerAlerts(userName: string | null | undefined, listener?: AlertListener): void;
   /** Asks the alerts server to drop every flight alert of this device. */
@@ -23,7 +41,14 @@ export interface FlightManager {
 
 export interface FlightManagerDeps {
   webservice: Pick<WebserviceManager, 'sendGetRequest' | 'sendPostRequest'>;
-  api: Pick<Api, 'FLIGHT_ALERTS_REGISTER' | 'FLIGHT_ALERTS_REMOVE'>;
+  api: Pick<Api, 'FLIGHT_ALERTS_REGISTER' | 'FLIGHT_ALERTS_REMOVE' | 'FLIGHT_STATUS' | 'FLIGHT_TRACK'>;
+  oauth: Pick<
+    OAuth,
+    'FLIGHT_API_APP_ID' | 'FLIGHT_API_APP_KEY' | 'FLIGHT_API_TEST_APP_ID' | 'FLIGHT_API_TEST_APP_KEY'
+  >;
+  config: Pick<ConfigValues, 'MAPAS_STATS_API'>;
+  clock: Pick<ClockPort, 'now'>;
+  logHelper: Pick<LogHelper, 'logWithDetail'>;
   platformName: PlatformName;
   device: Pick<DevicePort, 'getId'>;
   pushManager: Pick<PushManager, 'getPushToken'>;
@@ -34,12 +59,37 @@ export interface FlightManagerDeps {
 const DEVICE_TYPE: Record<PlatformName, number> = { ios: 1, android: 3 };
 
 export function createFlightManager(deps: FlightManagerDeps): FlightManager {
-  const { webservice, api, platformName, device, pushManager, userManager } = deps;
+  const { webservice, api, platformName, device, pushManager, userManager, oauth, config, clock, logHelper } =
+    deps;
+  // The account is chosen once: a build talks to the production service or to the test one.
+  const flightStatsHeaders: Record<string, string> = config.MAPAS_STATS_API
+    ? { appKey: oauth.FLIGHT_API_APP_KEY, appId: oauth.FLIGHT_API_APP_ID }
+    : { appKey: oauth.FLIGHT_API_TEST_APP_KEY, appId: oauth.FLIGHT_API_TEST_APP_ID };
   const token = (): string => userManager.getToken() ?? '';
   const authorization = (): Record<string, string> => ({ Authorization: `Bearer ${token()}` });
   const succeed = (listener?: AlertListener) => () => listener?.onAlertSuccess();
 
   return {
+    getFlightStatus(carrier, flightNumber, listener) {
+      // The phone's own calendar date: the service reads it as the departure's local date.
+      const today = new Date(clock.now());
+      const path = [carrier, flightNumber, 'dep', today.getFullYear(), today.getMonth() + 1, today.getDate()]
+        .map((segment) => encodeUriComponentStrict(String(segment)))
+        .join('/');
+      webservice.sendGetRequest(`${api.FLIGHT_STATUS}/${path}`, flightStatsHeaders, listener, (answer) => {
+        const record = shapeFlightStatus(answer);
+        if (!record.flightStatus) logHelper.logWithDetail('NO HAY STATUS DE VUELO!!! ', answer);
+        listener?.onLoadFlight(record);
+      });
+    },
+
+    getFlightTrack(flightId, listener) {
+      const address = `${api.FLIGHT_TRACK}/${encodeUriComponentStrict(String(flightId))}`;
+      webservice.sendGetRequest(address, flightStatsHeaders, listener, (answer) => {
+        listener?.onLoadFlightTrack(shapeFlightTrack(answer));
+      });
+    },
+
     registerAlerts(userName, listener) {
       const address = {
         // Joined after the path, so only the query value needs encoding here; the client fills the rest.

@@ -300,10 +300,72 @@ export interface MapPoint {
   lng: number;
 }
 
-/** The map view of the flight map. Its full shape grows with the map screen. */
+/** The two looks of the map: satellite pictures with roads and names, or the plain road map. */
+export type MapType = 'hybrid' | 'roadmap';
+
+/** Something drawn on a map. */
+export interface MapOverlay {
+  /** Takes it off the map; removing it twice does nothing. */
+  remove(): void;
+}
+
+export interface MapMarker extends MapOverlay {
+  /** Calls the handler on every tap on the marker while the map takes touches. */
+  onClick(handler: () => void): void;
+}
+
+export interface MapMarkerOptions {
+  position: MapPoint;
+  /** Address of the marker's picture. */
+  icon: string;
+  title: string;
+  /** Shown under the title in the marker's info box; lines end with "\n". */
+  snippet: string;
+  /** Degrees clockwise from north. */
+  rotation: number;
+  /** A place name the basemap writes beside the marker, as a map writes its cities. */
+  label?: string;
+}
+
+export interface MapCircleOptions {
+  center: MapPoint;
+  /** Metres. */
+  radius: number;
+  strokeColor: string;
+  strokeWidth: number;
+  fillColor: string;
+}
+
+export interface MapPolylineOptions {
+  points: MapPoint[];
+  color: string;
+  width: number;
+  /** Follows the great circle between the points instead of a straight line on the projection. */
+  geodesic: boolean;
+}
+
+/** One map drawn in a layout element. Every drawing operation tells `created` once the overlay exists. */
+export interface MapView {
+  /** Calls the handler once, when the map can be drawn on (at once when it already can). */
+  onReady(handler: () => void): void;
+  setMapType(type: MapType): void;
+  addMarker(options: MapMarkerOptions, created?: (marker: MapMarker) => void): void;
+  addCircle(options: MapCircleOptions, created?: (circle: MapOverlay) => void): void;
+  addPolyline(options: MapPolylineOptions, created?: (line: MapOverlay) => void): void;
+  /** Moves the camera to the target with an animation of `duration` ms. */
+  animateCamera(options: { target: MapPoint; zoom: number; duration: number }): void;
+  /** Whether the map takes touches; an alert or pop-up over it turns them off. */
+  setClickable(clickable: boolean): void;
+  /** Frees the map and everything on it; nothing runs for it afterwards. */
+  destroy(): void;
+}
+
+/** The map view of the flight map. */
 export interface MapViewPort {
   /** Whether a map can be drawn on this platform. */
   isAvailable(): boolean;
+  /** Creates a map inside the element the layout gives (the element "map_canvas"). */
+  create(options: { element: object }): MapView;
 }
 
 /** Everything the app needs of the platform, chosen once at start. */

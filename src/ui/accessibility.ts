@@ -12,4 +12,5 @@ export const ACCESSIBLE_NAMES = Object.freeze({
   CLOSE: 'Cerrar',
   ZOOM: 'Ampliar o reducir',
   RECEIPT_PHOTO: 'Foto del recibo',
+  FLIGHT_MAP: 'Mapa del vuelo',
 });

@@ -7,13 +7,15 @@ import { MemoryCredentialStore, MemoryKeyValueStore } from './keyValueStore';
 import { MemoryCamera, MemoryFileSystem } from './media';
 import { MemoryNetwork } from './network';
 import { MemoryConsole, MemoryCrashReporter, MemoryPushClient } from './services';
-import { MemoryBrowser, MemoryLifecycle, MemoryMapView, MemorySplash, MemorySystemUi } from './shell';
+import { MemoryMapView } from './map';
+import { MemoryBrowser, MemoryLifecycle, MemorySplash, MemorySystemUi } from './shell';
 
 export * from './clock';
 export * from './device';
 export * from './dialogs';
 export * from './http';
 export * from './keyValueStore';
+export * from './map';
 export * from './media';
 export * from './network';
 export * from './services';

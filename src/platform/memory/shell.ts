@@ -1,4 +1,4 @@
-import type { AppLifecyclePort, BrowserPort, MapViewPort, SplashPort, SystemUiPort } from '../ports';
+import type { AppLifecyclePort, BrowserPort, SplashPort, SystemUiPort } from '../ports';
 
 /** Back key and exit. `ready()` resolves at once unless the test holds it with `autoReady: false`. */
 export class MemoryLifecycle implements AppLifecyclePort {
@@ -119,16 +119,5 @@ export class MemoryBrowser implements BrowserPort {
   open(options: { url: string; target: '_blank'; features: 'location=yes' }): void {
     this.calls.push({ method: 'open', ...options });
     this.opened.push(options.url);
-  }
-}
-
-export class MemoryMapView implements MapViewPort {
-  readonly calls: Array<{ method: 'isAvailable' }> = [];
-
-  constructor(public available = true) {}
-
-  isAvailable(): boolean {
-    this.calls.push({ method: 'isAvailable' });
-    return this.available;
   }
 }

@@ -6,7 +6,7 @@ import { createWebClock } from '../web/clock';
 import { WebConsole } from '../web/console';
 import { createWebDialogs } from '../web/dialogs';
 import type { WebDialogs } from '../web/dialogs';
-import { createUnavailableMapView } from '../web/notYetAvailable';
+import { createWebMapView } from '../web/map/webMapView';
 import { createNativeBrowser } from './browser';
 import { createNativeCamera } from './camera';
 import { NativeCredentialStore } from './credentialStore';
@@ -85,6 +85,11 @@ export async function createNativePlatform(options: { settings: AppSettings }): 
     console,
     clock,
     // The flight map draws in the web view on the native shell too (README, native section).
-    map: createUnavailableMapView(),
+    map: createWebMapView({
+      tiles: { roadmap: options.settings.MAP_TILES_ROADMAP, hybrid: options.settings.MAP_TILES_HYBRID },
+      // The marker pictures are the app's own files, served by the shell's local web server.
+      baseUrl: globalThis.location ? new URL('/', globalThis.location.href).href : '/',
+      onLoadError: (error) => console.warn(`quivora (ERROR): No se pudo cargar el mapa -> ${String(error)}`),
+    }),
   };
 }

@@ -15,9 +15,9 @@ import { WebKeyValueStore, browserStorage } from './keyValueStore';
 import { createWebLifecycle } from './lifecycle';
 import { WebNativeHttp } from './nativeHttp';
 import { WebNetwork } from './network';
-import { createUnavailableMapView } from './notYetAvailable';
 import { createWebCamera } from './camera';
 import { createLazyOpfsFileSystem } from './lazyFileSystem';
+import { createWebMapView } from './map/webMapView';
 import { WebPermissions } from './permissions';
 import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
@@ -116,6 +116,10 @@ export async function createWebPlatform(options: {
     }),
     console,
     clock: createWebClock(),
-    map: createUnavailableMapView(),
+    map: createWebMapView({
+      tiles: { roadmap: options.settings.MAP_TILES_ROADMAP, hybrid: options.settings.MAP_TILES_HYBRID },
+      baseUrl: new URL(options.basePath ?? '/', win.location.href).href,
+      onLoadError: (error) => console.warn(`quivora (ERROR): No se pudo cargar el mapa -> ${String(error)}`),
+    }),
   };
 }

@@ -17,7 +17,9 @@ export interface PopupRegistry {
  * The pop-up layouts of the app, by the name screens pass to `showPopupWithTemplate`. A feature
  * adds its own layout here, e.g. the flight map's plane pop-up under "templates/popup/mapaAvion".
  */
-export const APP_POPUP_LAYOUTS: Readonly<Record<string, PopupLoader>> = Object.freeze({});
+export const APP_POPUP_LAYOUTS: Readonly<Record<string, PopupLoader>> = Object.freeze({
+  'templates/popup/mapaAvion': () => import('../../flights/MapaAvionPopup.vue'),
+});
 
 export function createPopupRegistry(
   loaders: Readonly<Record<string, PopupLoader>> = APP_POPUP_LAYOUTS,

@@ -13,6 +13,8 @@ export interface ScreenLifetime {
    * is never missed whichever of the two happens first.
    */
   onEnter(handler: () => void): void;
+  /** Runs the handler every time another entry is shown over the screen (the screen stays kept). */
+  onLeave(handler: () => void): void;
   /** Runs the handler once when the screen is discarded. */
   onRelease(handler: () => void): void;
   readonly released: boolean;
@@ -28,6 +30,7 @@ export interface ScreenLifetimeControl extends ScreenLifetime {
 
 export function createScreenLifetime(events: AppEvents): ScreenLifetimeControl {
   const enterHandlers: (() => void)[] = [];
+  const leaveHandlers: (() => void)[] = [];
   const releaseHandlers: (() => void)[] = [];
   let shown = false;
   let released = false;
@@ -59,6 +62,10 @@ export function createScreenLifetime(events: AppEvents): ScreenLifetimeControl {
       enterHandlers.push(handler);
       if (shown) runSafely(handler);
     },
+    onLeave(handler) {
+      if (released) return;
+      leaveHandlers.push(handler);
+    },
     onRelease(handler) {
       if (released) {
         runSafely(handler);
@@ -72,13 +79,16 @@ export function createScreenLifetime(events: AppEvents): ScreenLifetimeControl {
       for (const handler of [...enterHandlers]) runSafely(handler);
     },
     leave() {
+      if (!shown) return;
       shown = false;
+      for (const handler of [...leaveHandlers]) runSafely(handler);
     },
     release() {
       if (released) return;
       released = true;
       shown = false;
       enterHandlers.length = 0;
+      leaveHandlers.length = 0;
       for (const handler of releaseHandlers.splice(0)) runSafely(handler);
     },
   };

@@ -1,0 +1,327 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { MESSAGES } from '../src/config/messages';
+import { DEFAULT_SERVICE_KEYS } from '../sandbox/settings.ts';
+import {
+  BASE_URL,
+  LOOKS,
+  acceptAlert,
+  bookingCard,
+  clearFaults,
+  eventually,
+  goBack,
+  launchBrowser,
+  menuShowsSignedIn,
+  openApp,
+  sandbox,
+  saveScreenshot,
+  seriousA11yViolations,
+  shownScreen,
+  signInFromBookings,
+  visibleTitle,
+} from './helpers';
+import type { AppPage, Look } from './helpers';
+
+const FLIGHT = '/flightstats/flex/flightstatus/rest/v2/json/flight';
+const STATUS = `${FLIGHT}/status/`;
+const TRACK = `${FLIGHT}/track/`;
+const REFRESH_MS = 30_000;
+
+/** The demo traveller's flights, by what the map finds for each today. */
+const IN_THE_AIR = { carrier: 'AV', number: '26' };
+const TWO_LEGS = { carrier: 'CM', number: '404' };
+const LANDED_TODAY = { carrier: 'AV', number: '9320' };
+const LATER_TODAY = { carrier: 'LA', number: '4041' };
+const TOMORROW = { carrier: 'LA', number: '2418' };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await sandbox.reset();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
+  let app: AppPage;
+  /** Every address the page asked for, to show that the map fetches nothing from elsewhere. */
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp(browser, look, { clock: true });
+    app.page.on('request', (request) => asked.push(request.url()));
+    await signInFromBookings(app);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+  });
+  afterEach(async () => {
+    await clearFaults();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  const screen = () => shownScreen(app.page);
+  const canvas = () => screen().locator('#map_canvas');
+  const markers = () => canvas().locator('.quivora-map-marker');
+  const plane = () => canvas().locator('.quivora-map-marker:has(img[src$="/img/marker_airport.png"])');
+  const airports = () =>
+    canvas().locator('.quivora-map-marker:has(img[src$="/img/marker_airport_runway.png"])');
+  const lines = () => canvas().locator('path.quivora-map-line');
+  const statusAsked = async (number: string) =>
+    (await sandbox.requests(STATUS)).filter((request) => request.path.includes(`/${number}/dep/`)).length;
+  const tracksAsked = async () => (await sandbox.requests(TRACK)).length;
+
+  /** From the bookings list: the booking's detail, then its map, waiting for the walk to end. */
+  async function openMap(flight: { carrier: string; number: string }): Promise<void> {
+    await visibleTitle(app.page, 'Reservas');
+    await bookingCard(app.page, flight.number).getByRole('button', { name: 'Más información' }).click();
+    await visibleTitle(app.page, 'Detalles');
+    await screen().getByRole('button', { name: 'Ubicación Actual del Vuelo' }).click();
+    await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
+    await canvas().locator('.leaflet-pane').first().waitFor({ state: 'attached' });
+  }
+
+  async function leaveMap(): Promise<void> {
+    await goBack(app);
+    await visibleTitle(app.page, 'Detalles');
+    await goBack(app);
+    await visibleTitle(app.page, 'Reservas');
+  }
+
+  async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  it('draws the flight in the air: two airports, the line and the plane turned to its bearing', async () => {
+    const track = app.page.waitForResponse((response) => new URL(response.url()).pathname.startsWith(TRACK));
+    await openMap(IN_THE_AIR);
+    const answer = (await (await track).json()) as {
+      flightTrack: { bearing: number; positions: { lat: number; lon: number }[] };
+    };
+    await plane().waitFor();
+    await expect.poll(() => airports().count()).toBe(2);
+    expect(await lines().count()).toBe(1);
+    expect(await plane().getAttribute('data-rotation')).toBe(String(answer.flightTrack.bearing));
+    const picture = plane().locator('img');
+    expect(await picture.evaluate((img) => img.style.transform)).toBe(
+      `rotate(${answer.flightTrack.bearing}deg)`,
+    );
+    const [latest] = answer.flightTrack.positions;
+    expect(await plane().getAttribute('data-snippet')).toBe(
+      `${MESSAGES.MAPA_MARKER_PLANE_LATITUDE}${latest.lat}\n${MESSAGES.MAPA_MARKER_PLANE_LONGITUDE}${latest.lon}\n`,
+    );
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    // The camera comes to rest on the plane.
+    const middle = await centreOf(canvas());
+    await eventually(
+      async () => {
+        const at = await centreOf(plane());
+        return Math.hypot(at.x - middle.x, at.y - middle.y);
+      },
+      (distance) => distance < 40,
+    );
+    // The offline basemap draws the cities beside their airports.
+    await expect
+      .poll(() => canvas().locator('.quivora-map-label').allTextContents())
+      .toEqual(['Bogota', 'Madrid']);
+    await saveScreenshot(app.page, `flight-map-${look}-hybrid`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+  });
+
+  it('opens the plane pop-up with the arrival, the local times, speed and altitude, and closes it', async () => {
+    await plane().click();
+    const popup = app.page.getByRole('dialog');
+    await popup.getByText(/^Llega en \d+/).waitFor();
+    await expect.poll(() => canvas().getAttribute('class')).toContain('quivora-map--inert');
+    await expect.poll(() => popup.locator('.avion__airline').textContent()).toBe('Avianca');
+    const times = await popup.locator('.avion__time').allTextContents();
+    expect(times).toHaveLength(2);
+    for (const time of times) expect(time).toMatch(/^\d{1,2}:\d{2}$/);
+    for (const column of await popup.locator('.avion__zone').all()) {
+      const [zone, meridiem] = await column.locator('span').allTextContents();
+      expect(zone.trim()).not.toBe('');
+      expect(meridiem).toMatch(/^(am|pm)$/);
+    }
+    const facts = Object.fromEntries(
+      await Promise.all(
+        (await popup.locator('.avion__facts > div').all()).map(async (fact) => [
+          await fact.locator('dt').textContent(),
+          await fact.locator('dd').textContent(),
+        ]),
+      ),
+    );
+    expect(Object.keys(facts)).toEqual(['Llega', 'Velocidad', 'Altitud']);
+    expect(facts.Velocidad).toMatch(/^\d+ km\/h$/);
+    expect(facts.Altitud).toMatch(/^\d+ mts$/);
+    await expect.poll(() => popup.evaluate((box) => getComputedStyle(box).borderRadius)).toBe('10px');
+    await saveScreenshot(app.page, `flight-map-${look}-popup`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+
+    await popup.getByRole('button', { name: 'Cerrar' }).click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await canvas().getAttribute('class')).not.toContain('quivora-map--inert');
+  });
+
+  it('asks again every 30 seconds without a word, and back stops it', async () => {
+    await fetch(`${BASE_URL}/sandbox/requests`, { method: 'DELETE' });
+    for (let cycle = 1; cycle <= 2; cycle++) {
+      await app.page.clock.fastForward(REFRESH_MS);
+      await eventually(
+        async () => [await statusAsked(IN_THE_AIR.number), await tracksAsked()],
+        ([status, tracks]) => status === cycle && tracks === cycle,
+      );
+      await plane().waitFor();
+    }
+    expect(await plane().getAttribute('data-snippet')).toMatch(/^Latitud: -?[\d.]+\nLongitud: -?[\d.]+\n$/);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+
+    // A failed cycle shows nothing; the next one draws again.
+    await sandbox.fault({ method: 'GET', path: `${STATUS}*`, status: 500, times: 1 });
+    await app.page.clock.fastForward(REFRESH_MS);
+    await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(3);
+    await expect.poll(() => markers().count()).toBe(0);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await app.page.clock.fastForward(REFRESH_MS);
+    await plane().waitFor();
+    expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
+
+    await leaveMap();
+    await app.page.clock.fastForward(2 * REFRESH_MS);
+    await app.page.waitForTimeout(300);
+    expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
+  });
+
+  it.runIf(look === 'ios')(
+    'stops asking while another tab is shown and asks again when the map is back',
+    async () => {
+      await openMap(IN_THE_AIR);
+      await plane().waitFor();
+      await app.page.getByRole('tab', { name: 'Herramientas' }).click();
+      await visibleTitle(app.page, 'Herramientas');
+      const asked = await statusAsked(IN_THE_AIR.number);
+      await app.page.clock.fastForward(2 * REFRESH_MS);
+      await app.page.waitForTimeout(300);
+      expect(await statusAsked(IN_THE_AIR.number)).toBe(asked);
+      await goBack(app);
+      await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
+      await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(asked + 1);
+      await plane().waitFor();
+      await app.page.clock.fastForward(REFRESH_MS);
+      await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(asked + 2);
+      expect(await app.page.locator('ion-alert').count()).toBe(0);
+      await leaveMap();
+    },
+  );
+
+  it('draws both legs of the two-leg flight and turns between the two map types', async () => {
+    await openMap(TWO_LEGS);
+    await plane().waitFor();
+    await expect.poll(() => lines().count()).toBe(2);
+    expect(await airports().count()).toBe(4);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+
+    const button = screen().getByRole('button', { name: MESSAGES.MAPA_BUTTON_SATELLITE });
+    expect(await canvas().getAttribute('data-map-type')).toBe('hybrid');
+    await button.click();
+    await screen().getByRole('button', { name: MESSAGES.MAPA_BUTTON_NORMAL }).waitFor();
+    expect(await canvas().getAttribute('data-map-type')).toBe('roadmap');
+    await saveScreenshot(app.page, `flight-map-${look}-roadmap`);
+    await screen().getByRole('button', { name: MESSAGES.MAPA_BUTTON_NORMAL }).click();
+    await button.waitFor();
+    expect(await canvas().getAttribute('data-map-type')).toBe('hybrid');
+    await leaveMap();
+
+    const origin = new URL(BASE_URL).origin;
+    expect(asked.filter((address) => !address.startsWith(origin) && !address.startsWith('data:'))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    [
+      'the flight that landed earlier today',
+      LANDED_TODAY,
+      MESSAGES.MSG_TITLE,
+      MESSAGES.MAPA_MENSAJE_VUELO_EXPIRADO,
+    ],
+    [
+      'the flight that leaves later today',
+      LATER_TODAY,
+      MESSAGES.MSG_TITLE,
+      MESSAGES.MAPA_MENSAJE_VUELO_SIN_COMENZAR,
+    ],
+    ['a flight of another day', TOMORROW, MESSAGES.ERROR_TITLE, MESSAGES.MAPA_MENSAJE_VUELO_SIN_STATUS],
+  ])('tells about %s and starts no refresh', async (_case, flight, title, message) => {
+    await openMap(flight);
+    expect(await acceptAlert(app.page)).toEqual({ title, message });
+    const asked = await statusAsked(flight.number);
+    await app.page.clock.fastForward(REFRESH_MS);
+    await app.page.waitForTimeout(300);
+    expect(await statusAsked(flight.number)).toBe(asked);
+    await leaveMap();
+  });
+
+  it.each([
+    ['a failed status request', { path: `${STATUS}*`, status: 500 }, MESSAGES.ERROR_WEBSERVICE],
+    [
+      'an empty leg list',
+      {
+        path: `${STATUS}*`,
+        status: 200,
+        body: '{"flightStatuses":[],"appendix":{"airlines":[],"airports":[]}}',
+      },
+      MESSAGES.MAPA_MENSAJE_VUELO_SIN_STATUS,
+    ],
+    [
+      'a refused track request',
+      { path: `${TRACK}*`, status: 400 },
+      MESSAGES.MAPA_MENSAJE_VUELO_SIN_UBICACION,
+    ],
+    ['refused credentials on the track', { path: `${TRACK}*`, status: 401 }, MESSAGES.ERROR_UNKNOWN],
+  ])('shows "Advertencia" for %s and keeps the session', async (_case, fault, message) => {
+    await sandbox.fault({ method: 'GET', ...fault });
+    await openMap(IN_THE_AIR);
+    expect(await acceptAlert(app.page)).toEqual({ title: MESSAGES.ERROR_TITLE, message });
+    expect(await markers().count()).toBe(0);
+    // Still signed in: back leads through the detail to the bookings list.
+    await leaveMap();
+  });
+
+  it('writes names from the answers as text, never as markup', async () => {
+    const keys = { ...DEFAULT_SERVICE_KEYS.flightStats[0] };
+    const today = new Date();
+    const legs = (await (
+      await fetch(
+        `${BASE_URL}${STATUS}AV/26/dep/${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
+        { headers: keys },
+      )
+    ).json()) as { flightStatuses: { flightId: number }[] };
+    const answer = (await (
+      await fetch(`${BASE_URL}${TRACK}${legs.flightStatuses[0].flightId}`, { headers: keys })
+    ).json()) as { appendix: { airports: { fs: string; city: string }[] } };
+    const hostile = '<b class="injected">Bogota</b>';
+    for (const airport of answer.appendix.airports) if (airport.fs === 'BOG') airport.city = hostile;
+    await sandbox.fault({ method: 'GET', path: `${TRACK}*`, status: 200, body: JSON.stringify(answer) });
+    await openMap(IN_THE_AIR);
+    await plane().waitFor();
+    await expect.poll(() => canvas().locator('.quivora-map-label').allTextContents()).toContain(hostile);
+    expect(await app.page.locator('.injected').count()).toBe(0);
+    await leaveMap();
+  });
+
+  it('signs out when the status service refuses the credentials', async () => {
+    await openMap(IN_THE_AIR);
+    await plane().waitFor();
+    await leaveMap();
+    await sandbox.fault({ method: 'GET', path: `${STATUS}*`, status: 401 });
+    await bookingCard(app.page, IN_THE_AIR.number).getByRole('button', { name: 'Más información' }).click();
+    await visibleTitle(app.page, 'Detalles');
+    await screen().getByRole('button', { name: 'Ubicación Actual del Vuelo' }).click();
+    await eventually(
+      () => menuShowsSignedIn(app),
+      (signedIn) => !signedIn,
+    );
+  });
+});
