@@ -5,7 +5,7 @@ import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
 import { WebCrashReporter } from './crashReporter';
-import { WebCredentialStore, createIndexedDbKeyHolder } from './credentialStore';
+import { DeferredCredentialStore, DeferredPushClient } from './deferred';
 import { WebDevice } from './device';
 import { createWebDialogs } from './dialogs';
 import type { WebDialogs } from './dialogs';
@@ -21,7 +21,6 @@ import {
   createUnavailableMapView,
 } from './notYetAvailable';
 import { WebPermissions } from './permissions';
-import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
 import { createWebSplash } from './splash';
 import { createWebSystemUi } from './systemUi';
@@ -55,15 +54,16 @@ export interface WebPlatform extends Platform {
 }
 
 /**
- * Every port over the browser. Values the app reads synchronously (the credential store behind
- * WebCrypto) are loaded here, before start-up runs.
+ * Every port over the browser. The credential store (behind WebCrypto) and the push client load
+ * their code and values in the background: the first screen paints without them, and what needs
+ * the session waits for `credentials.ready()`.
  */
-export async function createWebPlatform(options: {
+export function createWebPlatform(options: {
   settings: AppSettings;
   window?: Window & typeof globalThis;
   /** The app's address without screen or parameters. */
   basePath?: string;
-}): Promise<WebPlatform> {
+}): WebPlatform {
   const win = options.window ?? window;
   const console = new WebConsole();
   const store = new WebKeyValueStore({ console });
@@ -72,12 +72,14 @@ export async function createWebPlatform(options: {
     store,
     userAgent: win.navigator.userAgent,
   });
-  const credentials = new WebCredentialStore({
-    storage: browserStorage(),
-    keys: createIndexedDbKeyHolder(),
+  const credentials = new DeferredCredentialStore(
+    () =>
+      import('./credentialStore').then(
+        ({ WebCredentialStore, createIndexedDbKeyHolder }) =>
+          new WebCredentialStore({ storage: browserStorage(), keys: createIndexedDbKeyHolder(), console }),
+      ),
     console,
-  });
-  await credentials.load();
+  );
   const device = new WebDevice({ store, platform: name });
 
   return {
@@ -105,12 +107,19 @@ export async function createWebPlatform(options: {
     files: createUnavailableFileSystem(),
     // One client for the whole page: it outlives the restart after sign-out, so its stream and
     // its registration carry over and start-up only reopens the stream.
-    push: new WebPushClient({
-      baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
-      store,
-      deviceId: device.getId(),
+    push: new DeferredPushClient(
+      () =>
+        import('./pushClient').then(
+          ({ WebPushClient }) =>
+            new WebPushClient({
+              baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
+              store,
+              deviceId: device.getId(),
+              console,
+            }),
+        ),
       console,
-    }),
+    ),
     crash: new WebCrashReporter({
       url: options.settings.CRASH_REPORT_URL,
       deviceId: () => device.getId(),
