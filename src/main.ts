@@ -10,6 +10,7 @@ import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import type { WebPlatform } from './platform/web';
 import { startApp } from './app/startup';
+import { registerOfflineWorker } from './platform/web/offline';
 
 /**
  * The one place where the platform's adapters are chosen. The native adapters come with the native
@@ -24,4 +25,8 @@ void preparePlatform().then((platform) => {
   // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
   const { dialogs } = platform as Partial<WebPlatform>;
   if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
+  // The development server serves no service worker.
+  if (import.meta.env.PROD && (platform as Partial<WebPlatform>).kind === 'web') {
+    registerOfflineWorker(window, import.meta.env.BASE_URL);
+  }
 });
