@@ -19,6 +19,11 @@ export interface ServiceOptions {
    * container loads it as a chunk of its own.
    */
   lateServices?: LateServicesModule;
+  /**
+   * When the background loading may begin; the app passes "once the first screen has painted", so
+   * the late chunk and the session store do not compete with it. At once when not given.
+   */
+  deferLoading?: (start: () => void) => void;
 }
 
 export interface LateServicesModule {
@@ -109,7 +114,8 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
     late ??= module.createLateServices(platform, { globals, config }, core);
   };
 
-  const load = (): Promise<void> => {
+  const load = async (): Promise<void> => {
+    if (options.deferLoading) await new Promise<void>((resolve) => options.deferLoading?.(resolve));
     const lateModule = late
       ? Promise.resolve()
       : (options.lateServices ? Promise.resolve(options.lateServices) : import('./lateServices')).then(bind);

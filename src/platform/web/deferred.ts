@@ -19,10 +19,22 @@ function reason(error: unknown): string {
 export class DeferredCredentialStore implements CredentialStorePort {
   private inner: CredentialStorePort | null = null;
   private readonly early = new Map<string, string | null>();
-  private readonly loading: Promise<void>;
+  private loading: Promise<void> | null = null;
 
-  constructor(load: () => Promise<CredentialStorePort>, console: ConsolePort) {
-    this.loading = load()
+  /** The store's code and values load on the first `ready()`, so the first screen can paint first. */
+  constructor(
+    private readonly load: () => Promise<CredentialStorePort>,
+    private readonly console: ConsolePort,
+  ) {}
+
+  ready(): Promise<void> {
+    this.loading ??= this.open();
+    return this.loading;
+  }
+
+  private open(): Promise<void> {
+    const { console } = this;
+    return this.load()
       .then(async (store) => {
         await store.ready();
         return store;
@@ -40,10 +52,6 @@ export class DeferredCredentialStore implements CredentialStorePort {
         this.early.clear();
         this.inner = store;
       });
-  }
-
-  ready(): Promise<void> {
-    return this.loading;
   }
 
   get(key: string): string | null {
@@ -73,49 +81,53 @@ function memoryOnly(): CredentialStorePort {
 }
 
 /**
- * The push client while its code loads. Handlers bound before then are bound to the real client
- * when it is there; `start` and `register` wait for it.
+ * The push client while its code loads. Its code is fetched when push is started or registered
+ * (which start-up does after the first screen); handlers bound before then are bound to the real
+ * client once it is there.
  */
 export class DeferredPushClient implements PushClientPort {
   private loaded: Promise<PushClientPort> | null = null;
+  private client: PushClientPort | null = null;
+  private readonly waiting = new Set<{
+    handler: (notification: PushNotification) => void;
+    unbind?: () => void;
+  }>();
 
   constructor(
     private readonly load: () => Promise<PushClientPort>,
     private readonly console: ConsolePort,
   ) {}
 
-  /** Loaded once, on first use, so a page that never binds or starts push never fetches its code. */
-  private client(): Promise<PushClientPort> {
-    this.loaded ??= this.load();
+  private loadClient(): Promise<PushClientPort> {
+    this.loaded ??= this.load().then((client) => {
+      this.client = client;
+      for (const binding of this.waiting) binding.unbind = client.onNotification(binding.handler);
+      return client;
+    });
     return this.loaded;
   }
 
   start(options: { appId: string; senderId?: string }): void {
-    this.client().then(
+    this.loadClient().then(
       (client) => client.start(options),
       (error: unknown) => this.console.warn(`${WARN}The push client could not load (${reason(error)})`),
     );
   }
 
   register(): ReturnType<PushClientPort['register']> {
-    return this.client().then(
+    return this.loadClient().then(
       (client) => client.register(),
       (error: unknown) => ({ ok: false as const, status: reason(error) }),
     );
   }
 
   onNotification(handler: (notification: PushNotification) => void): () => void {
-    let unbind: (() => void) | null = null;
-    let unbound = false;
-    this.client().then(
-      (client) => {
-        if (!unbound) unbind = client.onNotification(handler);
-      },
-      () => undefined,
-    );
+    const binding: { handler: typeof handler; unbind?: () => void } = { handler };
+    if (this.client) binding.unbind = this.client.onNotification(handler);
+    this.waiting.add(binding);
     return () => {
-      unbound = true;
-      unbind?.();
+      this.waiting.delete(binding);
+      binding.unbind?.();
     };
   }
 }
