@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryConsole, MemoryCredentialStore, MemoryPushClient } from '../memory';
-import { DeferredCredentialStore, DeferredPushClient } from './deferred';
+import { DeferredCredentialStore, DeferredPushClient, deferredPort } from './deferred';
 
 function held<T>() {
   let resolve: (value: T) => void = () => {};
@@ -79,5 +79,28 @@ describe('DeferredPushClient', () => {
   it('answers a registration with a failure when its code cannot load', async () => {
     const push = new DeferredPushClient(() => Promise.reject(new Error('offline')), new MemoryConsole());
     await expect(push.register()).resolves.toEqual({ ok: false, status: 'offline' });
+  });
+});
+
+describe('deferredPort', () => {
+  it('loads on the first call only, hands the arguments on, and tries a failed load again', async () => {
+    const calls: string[] = [];
+    let loads = 0;
+    const port = deferredPort<{ request(options: { url: string }): Promise<string> }>(() => {
+      loads += 1;
+      if (loads === 1) return Promise.reject(new Error('offline'));
+      return Promise.resolve({
+        request: (options: { url: string }) => {
+          calls.push(options.url);
+          return Promise.resolve(`answer of ${options.url}`);
+        },
+      });
+    }, ['request']);
+    expect(loads).toBe(0);
+    await expect(port.request({ url: '/a' })).rejects.toThrow('offline');
+    await expect(port.request({ url: '/b' })).resolves.toBe('answer of /b');
+    await expect(port.request({ url: '/c' })).resolves.toBe('answer of /c');
+    expect(loads).toBe(2);
+    expect(calls).toEqual(['/b', '/c']);
   });
 });

@@ -131,3 +131,30 @@ export class DeferredPushClient implements PushClientPort {
     };
   }
 }
+
+/**
+ * A port whose every operation answers a promise, loaded on its first call: the call waits for
+ * the code, then runs on it. A failed load fails that call (a request then reports no connection,
+ * a crash report is dropped) and is tried again on the next.
+ */
+export function deferredPort<T extends object>(
+  load: () => Promise<T>,
+  operations: readonly {
+    [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+  }[keyof T][],
+): T {
+  let loaded: Promise<T> | null = null;
+  const port = (): Promise<T> => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+  const deferred: Partial<Record<keyof T, unknown>> = {};
+  for (const name of operations) {
+    deferred[name] = (...args: unknown[]) =>
+      port().then((real) => (real[name] as (...args: unknown[]) => Promise<unknown>)(...args));
+  }
+  return deferred as T;
+}

@@ -4,16 +4,12 @@ import type { KeyValueStorePort, Platform, PlatformName } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
-import { WebCrashReporter } from './crashReporter';
-import { DeferredCredentialStore, DeferredPushClient } from './deferred';
+import { DeferredCredentialStore, DeferredPushClient, deferredPort } from './deferred';
 import { WebDevice } from './device';
 import { createWebDialogs } from './dialogs';
 import type { WebDialogs } from './dialogs';
-import { WebFileUpload } from './fileUpload';
-import { WebHttpClient } from './httpClient';
 import { WebKeyValueStore, browserStorage } from './keyValueStore';
 import { createWebLifecycle } from './lifecycle';
-import { WebNativeHttp } from './nativeHttp';
 import { WebNetwork } from './network';
 import {
   createUnavailableCamera,
@@ -88,9 +84,19 @@ export function createWebPlatform(options: {
     store,
     credentials,
     network: new WebNetwork(),
-    http: new WebHttpClient(),
-    nativeHttp: new WebNativeHttp(),
-    upload: new WebFileUpload(),
+    // The request paths load with the first request, which comes after the first screen.
+    http: deferredPort(
+      () => import('./httpClient').then(({ WebHttpClient }) => new WebHttpClient()),
+      ['request'],
+    ),
+    nativeHttp: deferredPort(
+      () => import('./nativeHttp').then(({ WebNativeHttp }) => new WebNativeHttp()),
+      ['request'],
+    ),
+    upload: deferredPort(
+      () => import('./fileUpload').then(({ WebFileUpload }) => new WebFileUpload()),
+      ['upload'],
+    ),
     device,
     sim: createWebSim(),
     permissions: new WebPermissions(),
@@ -120,11 +126,18 @@ export function createWebPlatform(options: {
         ),
       console,
     ),
-    crash: new WebCrashReporter({
-      url: options.settings.CRASH_REPORT_URL,
-      deviceId: () => device.getId(),
-      platform: name,
-    }),
+    crash: deferredPort(
+      () =>
+        import('./crashReporter').then(
+          ({ WebCrashReporter }) =>
+            new WebCrashReporter({
+              url: options.settings.CRASH_REPORT_URL,
+              deviceId: () => device.getId(),
+              platform: name,
+            }),
+        ),
+      ['log', 'setCustomKey', 'recordNonFatal'],
+    ),
     console,
     clock: createWebClock(),
     map: createUnavailableMapView(),
