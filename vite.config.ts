@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './sandbox/prefixes.ts';
 import { POLICY_FILE, buildContentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { SANDBOX_CREDENTIALS } from './src/config/dummyCredentials.ts';
@@ -82,7 +83,7 @@ function lazyIonicModules(): Plugin {
         require.resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'),
         'utf8',
       );
-      for (const match of source.matchAll(/^export const (\w+) = (".*");$/gm)) icons.set(match[1], match[0]);
+      for (const match of source.matchAll(/^export const (\w+) = (".*");?$/gm)) icons.set(match[1], match[0]);
     }
     return icons;
   };
@@ -193,8 +194,62 @@ function deploymentCredentials(): Plugin {
   };
 }
 
+/** Flag pictures are cached as they are first shown, never all at once; the build puts them here. */
+const FLAGS_DIR = 'assets/flags';
+
+/** Navigations under these go to the network (the agency's websites, the stand-ins), never to the app. */
+const NETWORK_ONLY_NAVIGATIONS = SANDBOX_PREFIXES.map(
+  (prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|$)`),
+);
+
+/**
+ * Offline use: a service worker precaches every file of the build (chunks, styles, pictures), so
+ * every screen opens with no network after one visit; the services' answers are never cached. A
+ * new version waits until the app is next started (no skip-waiting), so nothing changes under a
+ * screen in use. The app registers the worker itself once home has painted.
+ */
+function offline(): Plugin[] {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'img/*.svg'],
+    manifest: {
+      name: 'Quivora',
+      short_name: 'Quivora',
+      description: 'Reservas, vuelos, gastos y herramientas de viaje de Quivora',
+      lang: 'es',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0e5aa7',
+      background_color: '#f1f5fa',
+      icons: [
+        { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: 'img/icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff2,webmanifest}'],
+      globIgnores: [`${FLAGS_DIR}/**`, '**/*.map', '**/*.br', '**/*.gz'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY_NAVIGATIONS,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes(`/${FLAGS_DIR}/`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'quivora-flags', expiration: { maxEntries: 400 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy(), deploymentCredentials()],
+  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy(), deploymentCredentials(), offline()],
   envPrefix: 'QUIVORA_APP_',
   define: {
     // Every component of the app is written with `<script setup>`; Vue's support for the older
@@ -217,6 +272,13 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     rolldownOptions: {
+      output: {
+        // Flags get a folder of their own, so the service worker can leave them out of its precache.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((name) => name.includes('flag-icons/'))
+            ? `${FLAGS_DIR}/[name]-[hash][extname]`
+            : 'assets/[name]-[hash][extname]',
+      },
       treeshake: {
         // Ionic's component modules only define custom elements when asked to; without this every
         // component of the kit stays in the bundle.

@@ -206,6 +206,10 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     const count = await photos.count();
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThanOrEqual(6);
+    // Each photo is named by its city for those who cannot see it.
+    expect(await photos.evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual(
+      Array.from({ length: count }, () => LIMA.city),
+    );
     for (const src of await photos.evaluateAll((images) =>
       images.map((image) => image.getAttribute('src')),
     )) {

@@ -20,6 +20,7 @@ import {
   shownScreen,
   signInFromBookings,
   visibleTitle,
+  seriousA11yViolations,
 } from './helpers';
 import type { AppPage, Look } from './helpers';
 
@@ -146,6 +147,8 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await cards.allInnerTexts()).toEqual(expected);
     // The markup of the first push is a card's text too.
     expect(await cards.locator('b, img').count()).toBe(0);
+    await saveScreenshot(page, `inbox-${look}`);
+    expect(await seriousA11yViolations(page)).toEqual([]);
 
     await goBack(app);
     await bell(page, 0).waitFor();

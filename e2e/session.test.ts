@@ -22,6 +22,8 @@ import {
   signOut,
   submitSignIn,
   visibleTitle,
+  saveScreenshot,
+  seriousA11yViolations,
 } from './helpers';
 import type { AppPage, Look } from './helpers';
 
@@ -55,6 +57,8 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     const { page } = app;
     await chooseBookings(app);
     await visibleTitle(page, 'Login');
+    await saveScreenshot(page, `login-${look}`);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     const backButtons = await shownScreen(page).getByRole('button', { name: 'Atrás' }).count();
     expect(backButtons).toBe(look === 'ios' ? 0 : 1);
 
@@ -67,6 +71,14 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     // The first home screen again: its bar has no back button, the sign-in is gone from the history.
     expect(await shownScreen(page).getByRole('button', { name: 'Atrás' }).count()).toBe(0);
     expect(await menuShowsSignedIn(app)).toBe(true);
+    if (look === 'ios') {
+      await shownScreen(page).getByRole('button', { name: 'Cuenta' }).click();
+      await visibleTitle(page, 'Cuenta');
+      await saveScreenshot(page, 'account-ios');
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await goBack(app);
+      await visibleTitle(page, 'Más');
+    }
   });
 
   it.each<[string, (app: AppPage) => Promise<void>, string, string]>([

@@ -135,6 +135,62 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await shownScreen(page).locator('ion-badge').count()).toBe(0);
   });
 
+  it("gives every control of the bars and menus its look's target size, and slides only on pushes and backs", async () => {
+    const { page } = app;
+    const least = look === 'android' ? 48 : 44;
+    const frameMoves = () =>
+      page.locator('.quivora-frame').evaluate((frame) => ({
+        push: frame.classList.contains('quivora-frame--push'),
+        back: frame.classList.contains('quivora-frame--back'),
+      }));
+    const sizes = async (controls: ReturnType<typeof page.locator>) =>
+      (await controls.evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.width), Math.round(box.height)];
+        }),
+      )) as [number, number][];
+    const tooSmall = (found: [number, number][]) => found.filter(([w, h]) => w < least || h < least);
+
+    await page.goto(`${BASE_URL}/?platform=${look}`);
+    await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    // The first screen appears at once: no slide, no fade.
+    expect(await frameMoves()).toEqual({ push: false, back: false });
+    const bar = shownScreen(page).locator('ion-toolbar button');
+    expect((await sizes(bar)).length).toBeGreaterThan(0);
+    expect(tooSmall(await sizes(bar))).toEqual([]);
+    if (look === 'ios') {
+      const tabs = page.locator('ion-tab-bar ion-tab-button');
+      await tabs.first().waitFor();
+      expect(tooSmall(await sizes(tabs))).toEqual([]);
+      await page.getByRole('tab', { name: 'Herramientas' }).click();
+      await visibleTitle(page, 'Herramientas');
+      // A tab replaces the screen in place, as native tabs do.
+      expect(await frameMoves()).toEqual({ push: false, back: false });
+      await page.getByRole('tab', { name: 'Hospedaje' }).click();
+      await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    } else {
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await eventually(
+        () => isDrawerOpen(page),
+        (open) => open,
+      );
+      expect(tooSmall(await sizes(page.locator('ion-menu nav button')))).toEqual([]);
+      await page.locator('ion-menu button', { hasText: 'Herramientas' }).click();
+      await visibleTitle(page, 'Herramientas');
+      expect(await frameMoves()).toEqual({ push: false, back: false });
+      await shownScreen(page).getByRole('button', { name: 'Atrás' }).click();
+      await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+      expect(await frameMoves()).toEqual({ push: false, back: true });
+    }
+    await shownScreen(page).getByRole('button', { name: 'Mis Notificaciones' }).click();
+    await visibleTitle(page, 'Mis Notificaciones');
+    expect(await frameMoves()).toEqual({ push: true, back: false });
+    expect(tooSmall(await sizes(shownScreen(page).locator('ion-toolbar button')))).toEqual([]);
+    await shownScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+  });
+
   if (look === 'android') {
     it('opens the drawer only on a screen without a back button', async () => {
       const { page } = app;
@@ -146,6 +202,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
         (open) => open,
       );
       await saveScreenshot(page, 'android-drawer');
+      expect(await seriousA11yViolations(page)).toEqual([]);
       await page.locator('ion-menu button', { hasText: 'Herramientas' }).click();
       await visibleTitle(page, 'Herramientas');
       await eventually(

@@ -50,6 +50,20 @@ declare module 'fastify' {
   }
 }
 
+/** The app's page, its service worker and its manifest: always asked again, so an update is seen. */
+export const APP_PAGE_CACHE_CONTROL = 'no-cache';
+/** Files whose name carries a hash of their content: the same name never holds anything else. */
+export const HASHED_ASSET_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a built file may be kept: for good under `assets/` (every name there is hashed by the
+ * build), else asked again each time (the page, the service worker, the manifest, the pictures).
+ */
+export function appCacheControl(filePath: string): string {
+  const normalised = filePath.replace(/\\/g, '/');
+  return /\/assets\/[^/]+$/.test(normalised) ? HASHED_ASSET_CACHE_CONTROL : APP_PAGE_CACHE_CONTROL;
+}
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -346,6 +360,11 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build writes brotli and gzip copies beside each file; they are sent as they are.
+      preCompressed: true,
+      // The headers below say how long each file may be kept.
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', appCacheControl(path)),
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -360,7 +379,7 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
       return reply
-        .header('cache-control', 'no-cache')
+        .header('cache-control', APP_PAGE_CACHE_CONTROL)
         .type('text/html; charset=utf-8')
         .sendFile('index.html');
     }

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { POLICY_FILE, buildContentSecurityPolicy } from '../src/config/contentSecurityPolicy.ts';
 import { MALFORMED_BODY } from './faults.ts';
 import { TRAVELLERS } from './db.ts';
 import { DEFAULT_SERVICE_KEYS } from './settings.ts';
+import { precompress } from '../scripts/precompress.ts';
 import { TEST_PASSWORDS, bearer, buildTestApp, multipart, signIn, smallJpeg } from './testing.ts';
 
 const RATES = `/openexchangerates/api/latest.json?app_id=${DEFAULT_SERVICE_KEYS.currencyAppId}`;
@@ -555,6 +557,51 @@ describe('the request log and the app', () => {
       buildContentSecurityPolicy({}).header,
     );
     await plain.close();
+  });
+
+  it("sends the build's brotli or gzip copies, hashed assets for good and the page, worker and manifest afresh", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivora-app-'));
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, 'img'));
+    const script = `export const text = "${'quivora '.repeat(200)}";`;
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Quivora</title>${'<!-- -->'.repeat(100)}`);
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
+    writeFileSync(join(dir, 'sw.js'), `self.version = "${'1'.repeat(600)}";`);
+    writeFileSync(
+      join(dir, 'manifest.webmanifest'),
+      JSON.stringify({ name: 'Quivora', pad: 'x'.repeat(600) }),
+    );
+    writeFileSync(
+      join(dir, 'img', 'logo.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(200)}</svg>`,
+    );
+    expect(precompress(dir)).toHaveLength(5);
+    const app = await buildTestApp({ appDir: dir });
+    const cases: Array<[string, string, string | undefined, string]> = [
+      ['/assets/index-AbC123.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['/assets/index-AbC123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['/assets/index-AbC123.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ['/', 'br', 'br', 'no-cache'],
+      ['/navegacion/reservas', 'gzip', 'gzip', 'no-cache'],
+      ['/sw.js', 'br', 'br', 'no-cache'],
+      ['/manifest.webmanifest', 'gzip', 'gzip', 'no-cache'],
+      ['/img/logo.svg', 'br', 'br', 'no-cache'],
+    ];
+    for (const [url, accepted, encoding, cacheControl] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accepted } });
+      expect([
+        url,
+        accepted,
+        res.statusCode,
+        res.headers['content-encoding'],
+        res.headers['cache-control'],
+      ]).toEqual([url, accepted, 200, encoding, cacheControl]);
+      const body = res.rawPayload;
+      const plain =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      if (url.startsWith('/assets/')) expect(plain.toString()).toBe(script);
+    }
+    await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The most gzip JavaScript the first screen may wait for. */
-export const FIRST_SCREEN_BUDGET_BYTES = 120 * 1000;
+export const FIRST_SCREEN_BUDGET_BYTES = 90 * 1000;
 
 export interface ManifestChunk {
   file: string;

@@ -11,6 +11,7 @@ import { createWebPlatform } from './platform/web';
 import type { WebPlatform } from './platform/web';
 import { startApp } from './app/startup';
 import { isNativeShell } from './platform/nativeShell';
+import { registerOfflineWorker } from './platform/web/offline';
 
 /**
  * The one place where the platform's adapters are chosen: Capacitor's inside the native shell, the
@@ -30,4 +31,8 @@ void preparePlatform().then((platform) => {
   // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
   const { dialogs } = platform as Partial<WebPlatform>;
   if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
+  // The development server serves no service worker.
+  if (import.meta.env.PROD && (platform as Partial<WebPlatform>).kind === 'web') {
+    registerOfflineWorker(window, import.meta.env.BASE_URL);
+  }
 });

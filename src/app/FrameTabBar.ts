@@ -4,6 +4,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import AppIcon from '../ui/AppIcon.vue';
 import type { MenuEntry } from './menuMarks';
+import { menuIcon } from './menuIcons';
 
 /**
  * The iOS tab bar: Ionic's `ion-tab-bar` used on its own, its selection being the mark of the app's
@@ -15,7 +16,6 @@ export default defineComponent({
   props: {
     entries: { type: Array as PropType<readonly MenuEntry[]>, required: true },
     label: { type: String, required: true },
-    icon: { type: Function as PropType<(id: string, marked: boolean) => string>, required: true },
   },
   emits: { select: (id: string) => typeof id === 'string' },
   setup(props, { emit }) {
@@ -39,7 +39,7 @@ export default defineComponent({
               onClick: () => emit('select', entry.id),
             },
             [
-              h(AppIcon, { class: 'quivora-tabs__icon', icon: props.icon(entry.id, entry.marked) }),
+              h(AppIcon, { class: 'quivora-tabs__icon', icon: menuIcon(entry.id, entry.marked) }),
               h('span', { class: 'quivora-tabs__label' }, entry.label),
             ],
           ),

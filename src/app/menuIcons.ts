@@ -21,3 +21,9 @@ export const MENU_ICONS: Readonly<Record<string, { outline: string; filled: stri
   more: { outline: ellipsisHorizontalCircleOutline, filled: ellipsisHorizontalCircle },
   logout: { outline: logOutOutline, filled: logOutOutline },
 };
+
+/** The icon of a menu entry as it shows now. */
+export function menuIcon(id: string, marked: boolean): string {
+  const icons = MENU_ICONS[id];
+  return marked ? icons.filled : icons.outline;
+}

@@ -7,8 +7,12 @@ import type { EntryKind } from './appState';
 import type { MenuEntry } from './menuMarks';
 import type { ScreenContext } from '../ui/screen/screen';
 import type { HistoryEntry } from './navigationHelper';
+import { createReadyGate } from '../ui/screen/screenDeferral';
+import type { ReadinessView } from '../ui/screen/screenDeferral';
+import type { LogHelper } from '../support/logHelper';
 
-export interface FrameServices extends SignOutServices {
+export interface FrameServices extends SignOutServices, ReadinessView {
+  readonly $logHelper: Pick<LogHelper, 'error'>;
   readonly $userManager: Pick<UserSessionStore, 'isUserLogout' | 'getName' | 'getLastName' | 'getUserName'>;
   readonly $badgeManager: Pick<BadgeManager, 'getBadgeNumber' | 'clear'>;
   readonly $materialHelper: MaterialHelper;
@@ -90,6 +94,10 @@ export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServic
   const ids = app.isIOS ? TAB_IDS : DRAWER_IDS;
 
   services.$materialHelper.setupMaterial();
+  // The frame paints before the session store has loaded; what reads the session waits for it.
+  const whenReady = createReadyGate(services, lifetime, (error) =>
+    services.$logHelper.error(`No se pudo cargar el inicio: ${String(error)}`),
+  );
   marks.register(
     kind,
     ids.map((id) => ({ id, label: labels[id] })),
@@ -146,13 +154,14 @@ export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServic
     isUserLogout: true,
     badgeNumber: 0,
     areBadgesNotReaded: false,
-    onDrawerToggle: refreshUser,
+    onDrawerToggle: () => whenReady(refreshUser),
     selectEntry(id: string) {
       app.handleNavigationItemSelection(id, kind);
       const choice = CHOICE_OF_ENTRY[id];
-      // The sign-out entry runs the account screen's steps; every other entry leads on by its choice.
-      if (choice) choose(choice);
-      else if (id === 'logout') signOut(app, services);
+      // The sign-out entry runs the account screen's steps; every other entry leads on by its
+      // choice, asking the session at the time of the tap (or once it can be read).
+      if (choice) whenReady(() => choose(choice));
+      else if (id === 'logout') whenReady(() => signOut(app, services));
     },
     choose,
     refreshBadge,
@@ -163,7 +172,7 @@ export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServic
     },
   } satisfies FrameScope);
 
-  refreshUser();
+  whenReady(refreshUser);
   refreshBadge();
   lifetime.onEnter(refreshBadge);
 }

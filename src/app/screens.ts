@@ -32,3 +32,10 @@ const PendingScreen = defineAsyncComponent(() => import('./PendingScreen.vue'));
 export function screenComponent(layout: string): Component {
   return SCREEN_COMPONENTS[layout] ?? PendingScreen;
 }
+
+/** Layouts that use only the services of the first chunk, so they can paint before the rest loads. */
+const FIRST_CHUNK_LAYOUTS: ReadonlySet<string> = new Set(['templates/home']);
+
+export function needsLateServices(layout: string): boolean {
+  return !FIRST_CHUNK_LAYOUTS.has(layout);
+}

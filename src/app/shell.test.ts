@@ -4,9 +4,11 @@ import { NAVIGATION } from '../config/globals';
 import { WSError } from '../config/wsError';
 import { MemoryBrowser, MemoryLifecycle, MemorySplash } from '../platform/memory';
 import { BANNER_FIRST_LINE } from './shell';
-import { startTestShell } from './shellFixture';
-import { frameChrome } from './navegacionCtrl';
+import { settle, startTestShell } from './shellFixture';
+import { frameChrome, NavegacionCtrl } from './navegacionCtrl';
+import type { FrameScope, FrameServices } from './navegacionCtrl';
 import { findState } from './states';
+import { DATE_TODAY_KEY } from '../support/dateManager';
 
 const { HOME, TOOLS, CURRENCY, LOGIN, RESERVATION, MORE, ACCOUNT } = NAVIGATION;
 const SANDBOX = 'http://127.0.0.1:8100';
@@ -309,5 +311,68 @@ describe('logout', () => {
     expect(history()).toEqual([HOME, TOOLS, HOME]);
     expect(navigation.snapshot().entries[0].screen).toBeNull();
     expect(restart).toHaveBeenCalledOnce();
+  });
+});
+
+describe('start-up while the session store is still loading', () => {
+  async function slowStart(name: 'ios' | 'android', credentials: Record<string, string> = {}) {
+    let finishLoading = (): void => {};
+    const credentialsLoaded = new Promise<void>((resolve) => (finishLoading = resolve));
+    const started = await startTestShell({ name, credentials, credentialsLoaded, untilReady: false });
+    const scope = {} as FrameScope;
+    NavegacionCtrl(scope, {
+      ...started.context<FrameServices>(),
+      lifetime: started.navigation.snapshot().frame.lifetime,
+    });
+    const loaded = async (): Promise<void> => {
+      finishLoading();
+      await settle();
+    };
+    return { ...started, scope, loaded };
+  }
+
+  it('goes home at once, and starts push and the daily check only once the store has loaded', async () => {
+    const { platform, history, loaded } = await slowStart('android');
+    expect(history()).toEqual([HOME]);
+    expect(platform.push.started).toBeNull();
+    expect(platform.store.get(DATE_TODAY_KEY)).toBeNull();
+
+    await loaded();
+    expect(platform.push.started).not.toBeNull();
+    expect(platform.store.get(DATE_TODAY_KEY)).not.toBeNull();
+  });
+
+  it('shows the frame signed out until the store has loaded, then with the stored session', async () => {
+    const { scope, loaded, platform } = await slowStart('android', { token: 'token-123' });
+    platform.store.set('nombres', 'Ana');
+    expect(scope.isUserLogout).toBe(true);
+    await loaded();
+    expect(scope.isUserLogout).toBe(false);
+    expect(scope.NombreCompleto.startsWith('Ana')).toBe(true);
+  });
+
+  it.each([
+    ['android', {}, [HOME, LOGIN]],
+    ['android', { token: 'token-123' }, [HOME, RESERVATION]],
+    ['ios', { token: 'token-123' }, [HOME, RESERVATION]],
+  ] as const)(
+    'holds a %s tap on "Mis Reservas" until the store has loaded, then asks it (%o)',
+    async (name, credentials, expected) => {
+      const { scope, history, loaded, marks } = await slowStart(name, credentials);
+      scope.selectEntry('reservation');
+      // The mark follows the tap at once; the screen waits for the session.
+      expect(marks.entries[scope.entryKind].find((entry) => entry.marked)?.id).toBe('reservation');
+      expect(history()).toEqual([HOME]);
+      await loaded();
+      expect(history()).toEqual(expected);
+    },
+  );
+
+  it('keeps taps made before the store loaded in their order', async () => {
+    const { scope, history, loaded } = await slowStart('ios', { token: 'token-123' });
+    scope.selectEntry('tool');
+    scope.selectEntry('reservation');
+    await loaded();
+    expect(history()).toEqual([HOME, TOOLS, RESERVATION]);
   });
 });

@@ -14,6 +14,8 @@ import type { NavigationHelper } from './navigationHelper';
 
 /** What the shell needs of the service container. The later links are optional: they join when built. */
 export interface ShellServices {
+  /** Resolves once every service can be used and the session read (see `createServices`). */
+  whenReady(): Promise<void>;
   readonly globals: Globals;
   readonly config: ConfigValues;
   readonly appState: AppState;
@@ -198,11 +200,19 @@ export function createShell(deps: ShellDeps): Shell {
       }, globals.RESOURCES.SPLASH_TIME);
     }
 
-    services.$pushManager?.init();
+    // Home paints at once; push set-up and the daily check follow, in their order, as soon as
+    // their services and the session store have loaded.
     navigation.go(NAVIGATION.HOME);
-    if (services.$dateManager && services.$currencyManager && services.$dateManager.isNewDate()) {
-      services.$currencyManager.clearCache();
-    }
+    services.whenReady().then(
+      () => {
+        if (stopped) return;
+        services.$pushManager?.init();
+        if (services.$dateManager && services.$currencyManager && services.$dateManager.isNewDate()) {
+          services.$currencyManager.clearCache();
+        }
+      },
+      (error: unknown) => log.error(`No se pudo cargar el inicio: ${String(error)}`),
+    );
   };
 
   return {

@@ -6,6 +6,7 @@ import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenLifetime } from '../ui/screen/screenLifetime';
 import type { ScreenLifetimeControl } from '../ui/screen/screenLifetime';
+import * as lateServices from './lateServices';
 import { createServices } from './services';
 import { createShell } from './shell';
 
@@ -15,15 +16,24 @@ export async function startTestShell(
     config?: Partial<ConfigValues>;
     platform?: Partial<MemoryPlatform>;
     restart?: () => void;
+    /** Whether to wait for start-up's background loading too (the default). */
+    untilReady?: boolean;
   } = {},
 ) {
   const platform: MemoryPlatform = { ...createMemoryPlatform(options), ...options.platform };
   const services = createServices(platform, {
     settings: readSettings({}, 'http://127.0.0.1:8100'),
     config: { ...DEFAULT_CONFIG_VALUES, ...options.config },
+    lateServices,
   });
   const shell = createShell({ platform, services, restart: options.restart });
   await shell.start();
+  // Start-up's background loading (the late services, the session store) is done, as in the app a
+  // moment after home paints.
+  if (options.untilReady !== false) {
+    await services.whenReady();
+    await settle();
+  }
   const { navigation, app, marks } = shell;
 
   /** The states of the history, oldest first. */
@@ -71,6 +81,7 @@ export function openTestScreen<S extends object, C>(options: {
   const services = createServices(platform, {
     settings: readSettings({}, 'http://sandbox.test'),
     config: { ...DEFAULT_CONFIG_VALUES, ...options.config },
+    lateServices,
   });
   const shell = createShell({ platform, services });
   shell.app.logout = options.logout;

@@ -52,6 +52,19 @@ function popupLayerOf(platform: Platform): PopupLayer | null {
 }
 
 /**
+ * Runs the step once the frame under way has been painted (the frame after next has begun), or at
+ * once where the page has no frames to wait for.
+ */
+function afterFirstPaint(step: () => void): void {
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  if (!frame) {
+    step();
+    return;
+  }
+  frame(() => setTimeout(step, 0));
+}
+
+/**
  * Starts the app on a platform: Ionic in the platform's look, the services, the shell and its
  * start-up sequence. Returns the handle with which sign-out restarts everything.
  */
@@ -71,7 +84,7 @@ export function startApp(
   };
 
   const run = (): Promise<void> => {
-    const services = createServices(platform, { settings, config });
+    const services = createServices(platform, { settings, config, deferLoading: afterFirstPaint });
     const shell = createShell({
       platform,
       services,

@@ -4,6 +4,7 @@ import { createGlobals } from '../config/globals';
 import { readSettings } from '../config/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatformOptions } from '../platform/memory';
+import * as lateServices from './lateServices';
 import { createServices } from './services';
 
 /** The real service container over a memory platform, on the test origin "http://app.test". */
@@ -12,6 +13,7 @@ export function testServices(options: MemoryPlatformOptions = {}, config: Partia
   const services = createServices(platform, {
     settings: readSettings({}, 'http://app.test'),
     config: { ...DEFAULT_CONFIG_VALUES, ...config },
+    lateServices,
   });
   return { platform, services };
 }

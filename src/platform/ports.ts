@@ -3,8 +3,9 @@
  * platform (web/, native/, memory/). Where a platform lacks a facility, its adapter says so in
  * its result (`available: false`, `ok: false`) and the caller follows its failure path.
  *
- * Reads that the app makes synchronously (key-value store, credential store, network status,
- * device id) are served from values the adapter loaded before start-up; writes go through.
+ * Reads that the app makes synchronously (key-value store, network status, device id) are served
+ * from values the adapter loaded before start-up; writes go through. The credential store may still
+ * be loading when start-up runs: its `ready()` says when it can be read.
  */
 
 export type PlatformName = 'ios' | 'android';
@@ -21,6 +22,11 @@ export interface KeyValueStorePort {
 
 /** The protected store for credentials (the session token). Never kept in clear. */
 export interface CredentialStorePort {
+  /**
+   * Resolves once the stored values can be read; never rejects. The first screen may paint before
+   * it has, so whatever asks for the session waits for it.
+   */
+  ready(): Promise<void>;
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;

@@ -53,6 +53,8 @@ export interface MemoryPlatformOptions {
   store?: Record<string, string>;
   /** Entries the credential store starts with. */
   credentials?: Record<string, string>;
+  /** When the credential store counts as loaded; at once unless given. */
+  credentialsLoaded?: Promise<void>;
   connected?: boolean;
   deviceId?: string;
   /** Start of fake time, in milliseconds since 1970. */
@@ -66,7 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     kind: 'memory',
     name,
     store: new MemoryKeyValueStore(options.store),
-    credentials: new MemoryCredentialStore(options.credentials),
+    credentials: new MemoryCredentialStore(options.credentials, options.credentialsLoaded),
     network: new MemoryNetwork({ connected: options.connected ?? true }),
     http: new MemoryHttpClient(),
     nativeHttp: new MemoryNativeHttp(),

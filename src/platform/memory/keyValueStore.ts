@@ -38,4 +38,16 @@ class RecordingMap {
 export class MemoryKeyValueStore extends RecordingMap implements KeyValueStorePort {}
 
 /** The credential store; kept apart from the key-value store so tests can tell where a value went. */
-export class MemoryCredentialStore extends RecordingMap implements CredentialStorePort {}
+export class MemoryCredentialStore extends RecordingMap implements CredentialStorePort {
+  private readonly loaded: Promise<void>;
+
+  /** `loaded` lets a test hold the store back, as a slow platform store would be. */
+  constructor(seed?: Record<string, string>, loaded: Promise<void> = Promise.resolve()) {
+    super(seed);
+    this.loaded = loaded;
+  }
+
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+}

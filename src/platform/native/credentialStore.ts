@@ -28,6 +28,11 @@ export class NativeCredentialStore implements CredentialStorePort {
     return new NativeCredentialStore(values, options.console);
   }
 
+  /** Read in full before start-up, so it is ready from the first call. */
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   get(key: string): string | null {
     return this.values.get(key) ?? null;
   }

@@ -130,6 +130,10 @@ export class WebCredentialStore implements CredentialStorePort {
     return this.loading;
   }
 
+  ready(): Promise<void> {
+    return this.load();
+  }
+
   get(key: string): string | null {
     return this.values.has(key) ? (this.values.get(key) as string) : null;
   }

@@ -140,8 +140,9 @@ export function createWebDialogs(deps: {
       if (loading) return;
       const current = {
         cancelled: false,
+        // Each look's own overlay: its spinner (lines on iOS, a crescent on Android) in its box
+        // over a dimmed page.
         overlay: createLoading({
-          spinner: 'circular',
           backdropDismiss: false,
           showBackdrop: true,
           cssClass: 'quivora-loading',

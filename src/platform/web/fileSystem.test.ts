@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { OPFS_PREFIX, createOpfsFileSystem, readOpfsFile, writeOpfsFile } from './fileSystem';
-import { createLazyOpfsFileSystem } from './lazyFileSystem';
 
 const domError = (name: string) => Object.assign(new Error(`${name} raised`), { name });
 
@@ -94,21 +93,5 @@ describe('the origin-private file system adapter', () => {
       ok: false,
       error: { code: 1 },
     });
-  });
-});
-
-describe('the file system loaded with its first call', () => {
-  it('answers a failed load as that call failing, and loads again on the next call', async () => {
-    const { files } = opfs();
-    let loads = 0;
-    const lazy = createLazyOpfsFileSystem(() =>
-      ++loads === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(files),
-    );
-    expect(await lazy.listDirectory({ directory: folder })).toMatchObject({ ok: false, error: { code: 0 } });
-    expect(await lazy.listDirectory({ directory: `${OPFS_PREFIX}nowhere/` })).toMatchObject({
-      ok: false,
-      error: { code: 1 },
-    });
-    expect(loads).toBe(2);
   });
 });

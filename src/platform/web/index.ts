@@ -1,25 +1,18 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
-import type { KeyValueStorePort, Platform, PlatformName } from '../ports';
+import type { CameraPort, FileSystemPort, KeyValueStorePort, Platform, PlatformName } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
-import { WebCrashReporter } from './crashReporter';
-import { WebCredentialStore, createIndexedDbKeyHolder } from './credentialStore';
+import { DeferredCredentialStore, DeferredPushClient, deferredPort } from './deferred';
 import { WebDevice } from './device';
 import { createWebDialogs } from './dialogs';
 import type { WebDialogs } from './dialogs';
-import { WebFileUpload } from './fileUpload';
-import { WebHttpClient } from './httpClient';
 import { WebKeyValueStore, browserStorage } from './keyValueStore';
 import { createWebLifecycle } from './lifecycle';
-import { WebNativeHttp } from './nativeHttp';
 import { WebNetwork } from './network';
-import { createWebCamera } from './camera';
-import { createLazyOpfsFileSystem } from './lazyFileSystem';
 import { createWebMapView } from './map/webMapView';
 import { WebPermissions } from './permissions';
-import { WebPushClient } from './pushClient';
 import { createWebSim } from './sim';
 import { createWebSplash } from './splash';
 import { createWebSystemUi } from './systemUi';
@@ -53,15 +46,16 @@ export interface WebPlatform extends Platform {
 }
 
 /**
- * Every port over the browser. Values the app reads synchronously (the credential store behind
- * WebCrypto) are loaded here, before start-up runs.
+ * Every port over the browser. The credential store (behind WebCrypto) and the push client load
+ * their code and values in the background: the first screen paints without them, and what needs
+ * the session waits for `credentials.ready()`.
  */
-export async function createWebPlatform(options: {
+export function createWebPlatform(options: {
   settings: AppSettings;
   window?: Window & typeof globalThis;
   /** The app's address without screen or parameters. */
   basePath?: string;
-}): Promise<WebPlatform> {
+}): WebPlatform {
   const win = options.window ?? window;
   const console = new WebConsole();
   const store = new WebKeyValueStore({ console });
@@ -70,12 +64,14 @@ export async function createWebPlatform(options: {
     store,
     userAgent: win.navigator.userAgent,
   });
-  const credentials = new WebCredentialStore({
-    storage: browserStorage(),
-    keys: createIndexedDbKeyHolder(),
+  const credentials = new DeferredCredentialStore(
+    () =>
+      import('./credentialStore').then(
+        ({ WebCredentialStore, createIndexedDbKeyHolder }) =>
+          new WebCredentialStore({ storage: browserStorage(), keys: createIndexedDbKeyHolder(), console }),
+      ),
     console,
-  });
-  await credentials.load();
+  );
   const device = new WebDevice({ store, platform: name });
 
   return {
@@ -84,9 +80,19 @@ export async function createWebPlatform(options: {
     store,
     credentials,
     network: new WebNetwork(),
-    http: new WebHttpClient(),
-    nativeHttp: new WebNativeHttp(),
-    upload: new WebFileUpload(),
+    // The request paths load with the first request, which comes after the first screen.
+    http: deferredPort(
+      () => import('./httpClient').then(({ WebHttpClient }) => new WebHttpClient()),
+      ['request'],
+    ),
+    nativeHttp: deferredPort(
+      () => import('./nativeHttp').then(({ WebNativeHttp }) => new WebNativeHttp()),
+      ['request'],
+    ),
+    upload: deferredPort(
+      () => import('./fileUpload').then(({ WebFileUpload }) => new WebFileUpload()),
+      ['upload'],
+    ),
     device,
     sim: createWebSim(),
     permissions: new WebPermissions(),
@@ -99,21 +105,48 @@ export async function createWebPlatform(options: {
     splash: createWebSplash(),
     systemUi: createWebSystemUi(),
     browser: createWebBrowser({ window: win }),
-    camera: createWebCamera({ window: win }),
-    files: createLazyOpfsFileSystem(),
+    // The picker and the file system come with their first use; a load that fails is that call's
+    // failure, which the screens answer with their photo alert.
+    camera: deferredPort<CameraPort>(
+      () => import('./camera').then((module) => module.createWebCamera({ window: win })),
+      ['takePhoto'],
+      (error) => ({ ok: false, error: `The camera could not be loaded: ${String(error)}` }),
+    ),
+    files: deferredPort<FileSystemPort>(
+      () => import('./fileSystem').then((module) => module.createOpfsFileSystem()),
+      ['listDirectory', 'removeFile', 'displayUrl'],
+      (error) => ({
+        ok: false,
+        error: { code: 0, message: `The file system could not be loaded: ${String(error)}` },
+      }),
+    ),
     // One client for the whole page: it outlives the restart after sign-out, so its stream and
     // its registration carry over and start-up only reopens the stream.
-    push: new WebPushClient({
-      baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
-      store,
-      deviceId: device.getId(),
+    push: new DeferredPushClient(
+      () =>
+        import('./pushClient').then(
+          ({ WebPushClient }) =>
+            new WebPushClient({
+              baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
+              store,
+              deviceId: device.getId(),
+              console,
+            }),
+        ),
       console,
-    }),
-    crash: new WebCrashReporter({
-      url: options.settings.CRASH_REPORT_URL,
-      deviceId: () => device.getId(),
-      platform: name,
-    }),
+    ),
+    crash: deferredPort(
+      () =>
+        import('./crashReporter').then(
+          ({ WebCrashReporter }) =>
+            new WebCrashReporter({
+              url: options.settings.CRASH_REPORT_URL,
+              deviceId: () => device.getId(),
+              platform: name,
+            }),
+        ),
+      ['log', 'setCustomKey', 'recordNonFatal'],
+    ),
     console,
     clock: createWebClock(),
     map: createWebMapView({

@@ -36,3 +36,32 @@ export function createScreenDeferral(
     pending.set(handle, instead);
   };
 }
+
+/** What a screen can ask of the service container about start-up's background loading. */
+export interface ReadinessView {
+  isReady(): boolean;
+  whenReady(): Promise<void>;
+}
+
+/**
+ * Runs a step once the services and the session can be read: at once when they can, else when
+ * start-up has loaded them, unless the screen is discarded first. Steps keep their order.
+ */
+export function createReadyGate(
+  readiness: ReadinessView,
+  lifetime: ScreenLifetime,
+  onError: (error: unknown) => void,
+): (step: () => void) => void {
+  let queue: Promise<void> | null = null;
+  return (step) => {
+    if (lifetime.released) return;
+    if (readiness.isReady() && queue === null) {
+      step();
+      return;
+    }
+    const run = (): void => {
+      if (!lifetime.released) step();
+    };
+    queue = (queue ?? readiness.whenReady()).then(run).catch(onError);
+  };
+}

@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { MESSAGES } from '../src/config/messages';
+import {
+  LOOKS,
+  acceptAlert,
+  chooseBookings,
+  goBack,
+  launchBrowser,
+  openApp,
+  sandbox,
+  saveScreenshot,
+  shownScreen,
+  signInFromBookings,
+  submitSignIn,
+  visibleTitle,
+  DEMO,
+} from './helpers';
+import type { AppPage, Look } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await sandbox.reset();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the service worker of the first visit has precached the app and is active. */
+async function offlineReady(app: AppPage): Promise<void> {
+  await app.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+}
+
+/** A new start of the app with no connection: the page comes from the service worker alone. */
+async function restartOffline(app: AppPage): Promise<void> {
+  await app.context.setOffline(true);
+  await app.page.reload();
+  await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
+}
+
+async function openTools(app: AppPage): Promise<void> {
+  if (app.look === 'android') await app.page.getByRole('button', { name: 'Herramientas' }).click();
+  else await app.page.getByRole('tab', { name: 'Herramientas' }).click();
+  await visibleTitle(app.page, 'Herramientas');
+  await shownScreen(app.page).getByRole('button', { name: 'Traductor' }).waitFor();
+}
+
+describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
+  let app: AppPage;
+  beforeAll(async () => {
+    app = await openApp(browser, look);
+    await offlineReady(app);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+  });
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('starts with no connection and opens the hubs and the sign-in, which says there is no connection', async () => {
+    await restartOffline(app);
+    expect(await app.page.title()).toBe('Quivora');
+    await openTools(app);
+    if (look === 'ios') {
+      await app.page.getByRole('tab', { name: 'Más' }).click();
+      await visibleTitle(app.page, 'Más');
+      await shownScreen(app.page).getByRole('button', { name: 'Mis Gastos' }).waitFor();
+    } else {
+      await goBack(app);
+      await visibleTitle(app.page, null);
+    }
+    await chooseBookings(app);
+    await visibleTitle(app.page, 'Login');
+    await submitSignIn(app, DEMO.user, DEMO.password);
+    expect(await acceptAlert(app.page)).toEqual({
+      title: MESSAGES.ERROR_TITLE,
+      message: MESSAGES.ERROR_NETWORK,
+    });
+    await saveScreenshot(app.page, `offline-login-${look}`);
+  });
+
+  it('signed in, opens the bookings and the inbox offline with their "no connection" alerts', async () => {
+    await app.context.setOffline(false);
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    await signInFromBookings(app);
+
+    await restartOffline(app);
+    await chooseBookings(app);
+    await visibleTitle(app.page, 'Reservas');
+    expect(await acceptAlert(app.page)).toMatchObject({ message: MESSAGES.ERROR_NETWORK });
+
+    if (look === 'ios') await app.page.getByRole('tab', { name: 'Hospedaje' }).click();
+    else await goBack(app);
+    await visibleTitle(app.page, null);
+    await shownScreen(app.page).getByRole('button', { name: MESSAGES.NOTIFICATION_TITLE }).click();
+    await visibleTitle(app.page, MESSAGES.NOTIFICATION_TITLE);
+    expect(await acceptAlert(app.page)).toMatchObject({ message: MESSAGES.ERROR_NETWORK });
+    await saveScreenshot(app.page, `offline-inbox-${look}`);
+
+    if (look === 'ios') {
+      await app.page.getByRole('tab', { name: 'Más' }).click();
+      await shownScreen(app.page).getByRole('button', { name: 'Cuenta' }).click();
+      await visibleTitle(app.page, 'Cuenta');
+      await shownScreen(app.page).getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
+    }
+    await app.context.setOffline(false);
+  });
+});
+
+describe('the service worker', () => {
+  it('precaches the chunks and pictures, not the services, and leaves the stand-ins to the network', async () => {
+    const app = await openApp(browser, 'android');
+    await offlineReady(app);
+    const cached = await app.page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/img/logo.svg', '/manifest.webmanifest']));
+    expect(cached.some((path) => /^\/assets\/LoginScreen-.*\.js$/.test(path))).toBe(true);
+    expect(cached.filter((path) => /^\/(agency|alerts|push|flickr|openweathermap|web)\b/.test(path))).toEqual(
+      [],
+    );
+
+    // The agency's website is a navigation the worker hands to the network: its page, not the app's.
+    const site = await app.page.goto(`${new URL(app.page.url()).origin}/web/mobile/buscar/hoteles/`);
+    expect(site?.fromServiceWorker()).toBe(false);
+    expect(await app.page.locator('#app').count()).toBe(0);
+    await app.context.close();
+  });
+});
