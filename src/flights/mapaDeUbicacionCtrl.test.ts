@@ -446,6 +446,9 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
     expect(String(app.localDepartureUtc)).not.toBe('');
     expect(String(app.localArrivalUtc)).not.toBe('');
     expect(app.arrivalDate).toMatch(/^ene\.? 7$/);
+    // Once the zone data has loaded, the values shown are written again with its abbreviations.
+    await vi.waitFor(() => expect(app.localDepartureUtc).toBe('-05'), { timeout: 5000 });
+    expect(app.localArrivalUtc).toBe('CET');
   });
 
   it('shows "---" for a speed or altitude the position lacks', async () => {

@@ -27,6 +27,7 @@ export interface MapaDeUbicacionServices {
     | 'msToMinutes'
     | 'minuteToHour'
     | 'format'
+    | 'loadZoneAbbreviations'
   >;
   readonly $mathHelper: Pick<MathHelper, 'round' | 'getCoordinatesDistance'>;
   readonly globals: Pick<Globals, 'RESOURCES'>;
@@ -382,7 +383,15 @@ export function mapaDeUbicacionCtrl(
     Object.assign(app, values);
   };
 
+  // The pop-up's zones ("z") are the time-zone database's abbreviations once their data has loaded;
+  // values written before then are written again.
+  let planeShown: { track: TrackDto; leg: FlightLeg } | null = null;
+  void $dateHelper.loadZoneAbbreviations().then(() => {
+    if (!lifetime.released && planeShown) updatePlaneValues(planeShown.track, planeShown.leg);
+  });
+
   const updatePlaneValues = (track: TrackDto, leg: FlightLeg): void => {
+    planeShown = { track, leg };
     log('Calculando el tiempo restante para llegar. Incluye tiempo de retraso...');
     const remaining = $dateHelper.compareUTCTimeWithToday(leg.arrivalDate.dateUtc);
     const delay = track.delayMinutes ?? 0;
