@@ -6,6 +6,7 @@ import './ui/theme.css';
 
 import { buildConfigValues } from './config/configValues';
 import { buildSettings } from './config/settings';
+import type { AppSettings } from './config/settings';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import type { WebPlatform } from './platform/web';
@@ -18,16 +19,18 @@ import { registerOfflineWorker } from './platform/web/offline';
  * browser's everywhere else. The native set is a chunk of its own, so the web's first load never
  * carries Capacitor's plugins.
  */
-async function preparePlatform(): Promise<Platform> {
+async function preparePlatform(settings: AppSettings): Promise<Platform> {
   if (isNativeShell()) {
     const { createNativePlatform } = await import('./platform/native');
-    return createNativePlatform({ settings: buildSettings() });
+    return createNativePlatform({ settings });
   }
-  return createWebPlatform({ settings: buildSettings(), basePath: import.meta.env.BASE_URL });
+  return createWebPlatform({ settings, basePath: import.meta.env.BASE_URL });
 }
 
-void preparePlatform().then((platform) => {
-  startApp(platform, buildSettings(), buildConfigValues());
+// Read once: the platform and the app share the same settings.
+const settings = buildSettings();
+void preparePlatform(settings).then((platform) => {
+  startApp(platform, settings, buildConfigValues());
   // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
   const { dialogs } = platform as Partial<WebPlatform>;
   if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
