@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries110m from 'world-atlas/countries-110m.json';
 import type { MapType } from '../../ports';
 
@@ -24,7 +23,10 @@ export const BASEMAP_PALETTES: Readonly<Record<MapType, Palette>> = {
 
 const PANE = 'quivora-basemap';
 
-type CountryObjects = { countries: GeometryCollection };
+// The TopoJSON shapes as topojson-client's own functions take them.
+type Topology = Parameters<typeof mesh>[0];
+type CountryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
+type CountryTopology = Topology & { objects: { countries: CountryCollection } };
 
 export interface WorldBasemap {
   /** Draws the world in the style of the map type (and on the map, the first time). */
@@ -67,7 +69,7 @@ function continuousGeometry(geometry: GeoJSON.Geometry): GeoJSON.Geometry {
 }
 
 export function worldBasemap(): WorldBasemap {
-  const topology = countries110m as unknown as Topology<CountryObjects>;
+  const topology = countries110m as unknown as CountryTopology;
   const countries = feature(topology, topology.objects.countries);
   const land: GeoJSON.FeatureCollection = {
     type: 'FeatureCollection',
