@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
+import { buildInto, countOption } from './options';
 
 /**
  * The bookings list of the traveller with a few hundred bookings, in Chromium, in both looks: the
@@ -36,25 +36,6 @@ interface RunFigures {
   /** The longest task from the answer to the list painted, for reading the paint figure. */
   longestPaintTaskMs: number;
   scrollFrames: number;
-}
-
-function runsWanted(): number {
-  const at = process.argv.indexOf('--runs');
-  const runs = at === -1 ? 5 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1 || runs > 50)
-    throw new Error('--runs takes a whole number from 1 to 50');
-  return runs;
-}
-
-function buildApp(outDir: string): void {
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) throw new Error('The build for the benchmark failed.');
 }
 
 async function bookingsCount(address: string, token: string): Promise<number> {
@@ -204,11 +185,11 @@ const median = (values: number[]): number => {
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
 async function main(): Promise<number> {
-  const runs = runsWanted();
+  const runs = countOption('runs', 5, 50);
   process.env.QUIVORA_CHROMIUM = ensureChromium();
   const appDir = mkdtempSync(join(tmpdir(), 'quivora-bench-'));
   try {
-    buildApp(appDir);
+    buildInto(appDir);
     const { child, address } = await startSandbox({ appDir, quiet: true });
     const stop = () => void stopSandbox(child);
     process.once('SIGINT', stop);

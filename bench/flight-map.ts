@@ -1,10 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
+import { buildInto, countOption } from './options';
 
 /**
  * The flight map of the demo traveller's flight in the air, in Chromium, kept open for 100 refresh
@@ -26,34 +26,15 @@ const FLIGHT = { number: '26' };
 const ONE_SEARCH = { markers: 3, lines: 1 };
 const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results', 'flight-map.json');
 
-function cyclesWanted(): number {
-  const at = process.argv.indexOf('--cycles');
-  const cycles = at === -1 ? 100 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(cycles) || cycles < 1 || cycles > 2000)
-    throw new Error('--cycles takes a whole number from 1 to 2000');
-  return cycles;
-}
-
-function buildApp(outDir: string): void {
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) throw new Error('The build for the benchmark failed.');
-}
-
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<number> {
-  const cycles = cyclesWanted();
+  const cycles = countOption('cycles', 100, 2000);
   process.env.QUIVORA_CHROMIUM = ensureChromium();
   const appDir = mkdtempSync(join(tmpdir(), 'quivora-bench-map-'));
   try {
-    buildApp(appDir);
+    buildInto(appDir);
     const { child, address } = await startSandbox({ appDir, quiet: true });
     try {
       process.env.QUIVORA_E2E_BASE_URL = address;

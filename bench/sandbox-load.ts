@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { THREAD_POOL_SIZE, startSandbox, stopSandbox } from '../e2e/sandboxProcess';
+import { countOption } from './options';
 
 /**
  * The sandbox under load, on a free loopback port with a throw-away database: 1,000 sign-ins sent
@@ -20,14 +21,6 @@ const SIGN_IN = '/agency/authentication';
 const BOOKINGS = '/agency/api/customer/bookings/get/all';
 const TRAVELLER = { username: 'ana+demo@quivora.test', password: 'quivora-demo' };
 const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results', 'sandbox-load.json');
-
-function requestsWanted(): number {
-  const at = process.argv.indexOf('--requests');
-  const count = at === -1 ? 1000 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(count) || count < 1 || count > 5000)
-    throw new Error('--requests takes a whole number from 1 to 5000');
-  return count;
-}
 
 interface Outcome {
   status: number;
@@ -75,7 +68,7 @@ async function burst(count: number, send: () => Promise<Outcome>): Promise<Burst
 }
 
 async function main(): Promise<number> {
-  const count = requestsWanted();
+  const count = countOption('requests', 1000, 5000);
   const { child, address } = await startSandbox({
     quiet: true,
     serveApp: false,

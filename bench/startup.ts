@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { precompress } from '../scripts/precompress';
+import { buildInto } from './options';
 
 /**
  * Start-up against a blank Ionic Vue app with one page (`bench/peer/`, the same versions and
@@ -43,15 +43,7 @@ function option(name: string, fallback: string): string {
 }
 
 function build(args: string[], outDir: string): void {
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      cwd: ROOT,
-    },
-  );
-  if (built.status !== 0) throw new Error(`The build ${args.join(' ')} for the benchmark failed.`);
+  buildInto(outDir, args, ROOT);
   precompress(outDir);
 }
 
