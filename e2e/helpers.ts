@@ -107,15 +107,35 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/**
+ * Waits until no transition or other finite animation is running anywhere in the page, shadow
+ * trees included: a screen sliding in still has part of its opacity, which reads as low contrast.
+ * Endless ones (spinners) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5_000, polling: 50 },
+  );
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  // Let Ionic's transitions settle so the picture shows the screen at rest.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-/** The accessibility violations a person would be blocked by. */
+/** The accessibility violations a person would be blocked by, once the screen is at rest. */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
