@@ -116,6 +116,11 @@ function lazyIonicModules(): Plugin {
     apply: 'build',
     enforce: 'post',
     transform(code, id) {
+      // The kit's own components (tabs, router outlet, navigation): an unused one stays out of
+      // the bundle, and with it the custom element it would define.
+      if (id.endsWith('/node_modules/@ionic/vue/dist/index.js')) {
+        return { code: code.replace(/= defineComponent\(/g, '= /*@__PURE__*/ defineComponent('), map: null };
+      }
       if (id.includes('/node_modules/') || !/\/src\/.*\.(vue|ts)(\?.*)?$/.test(id)) return null;
       if (!code.includes('@ionic/vue') && !code.includes('ionicons/icons')) return null;
       let changed = false;
