@@ -102,6 +102,22 @@ async function load(page: Page, url: string, dist: string, sizes: Map<string, nu
   return { homeVisibleMs: figures.home, fcpMs: figures.fcp, jsGzipBytes };
 }
 
+/**
+ * Ends the first visit as a person leaving the app would: once what it started has come in (its
+ * later chunks, the service worker's install, where there is one), the tab is closed, so the
+ * next load neither shares its work nor finds a half-filled cache.
+ */
+async function finishVisit(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+  await page.evaluate(async () => {
+    const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!workers || !(await workers.getRegistration())) return;
+    await workers.ready;
+  });
+  await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+  await page.close();
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -154,9 +170,10 @@ async function main(): Promise<number> {
           locale: 'es-CO',
         });
         await context.addInitScript({ content: WATCH_HOME });
-        const cold = await load(await context.newPage(), urls[subject], dists[subject], sizes[subject]);
+        const first = await context.newPage();
+        const cold = await load(first, urls[subject], dists[subject], sizes[subject]);
+        await finishVisit(first);
         // A warm load: the same profile (its HTTP cache, and the app's service worker) in a new tab.
-        await new Promise((resolve) => setTimeout(resolve, 500));
         const warm = await load(await context.newPage(), urls[subject], dists[subject], sizes[subject]);
         figures[subject].cold.push(cold);
         figures[subject].warm.push(warm);
