@@ -610,6 +610,17 @@ export async function chooseTools(app: AppPage): Promise<void> {
   await visibleTitle(app.page, MESSAGES.MENU_TOOL_TITLE);
 }
 
+/** The tools hub from the first screen as the look offers it (the home tile on Android, the tab on iOS), its tiles shown. */
+export async function openToolsFromHome(app: AppPage): Promise<void> {
+  const tools =
+    app.look === 'ios'
+      ? app.page.getByRole('tab', { name: MESSAGES.MENU_TOOL_TITLE })
+      : shownScreen(app.page).getByRole('button', { name: MESSAGES.MENU_TOOL_TITLE });
+  await tools.click();
+  await visibleTitle(app.page, MESSAGES.MENU_TOOL_TITLE);
+  await shownScreen(app.page).getByRole('button', { name: '¿Te Llamamos?' }).waitFor();
+}
+
 /** Opens one tool from the hub by its tile and waits for its title. */
 export async function openTool(app: AppPage, tile: string, title: string): Promise<void> {
   await chooseTools(app);

@@ -14,6 +14,7 @@ import {
   goBack,
   launchBrowser,
   openApp,
+  openToolsFromHome,
   pushToTraveller,
   sandbox,
   saveScreenshot,
@@ -67,15 +68,6 @@ async function serverInbox(): Promise<{ description: string; notificationDate: s
   return (await response.json()) as { description: string; notificationDate: string }[];
 }
 
-const openTools = async (app: AppPage): Promise<void> => {
-  const tools =
-    app.look === 'ios'
-      ? app.page.getByRole('tab', { name: 'Herramientas' })
-      : shownScreen(app.page).getByRole('button', { name: 'Herramientas' });
-  await tools.click();
-  await visibleTitle(app.page, 'Herramientas');
-};
-
 describe.each(LOOKS)('the %s look', (look: Look) => {
   let app: AppPage;
   beforeAll(async () => {
@@ -127,7 +119,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
   it('counts a push on another screen, and the bell clears the count and opens the inbox', async () => {
     const { page } = app;
-    await openTools(app);
+    await openToolsFromHome(app);
     await pushToTraveller(DEMO.user, `Tu vuelo LA2418 a Lima sale mañana (${look}).`);
     await acceptAlert(page);
     await visibleTitle(page, 'Herramientas');

@@ -8,6 +8,7 @@ import {
   goBack,
   launchBrowser,
   openApp,
+  openToolsFromHome,
   sandbox,
   saveScreenshot,
   shownScreen,
@@ -42,13 +43,6 @@ async function restartOffline(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
 }
 
-async function openTools(app: AppPage): Promise<void> {
-  if (app.look === 'android') await app.page.getByRole('button', { name: 'Herramientas' }).click();
-  else await app.page.getByRole('tab', { name: 'Herramientas' }).click();
-  await visibleTitle(app.page, 'Herramientas');
-  await shownScreen(app.page).getByRole('button', { name: 'Traductor' }).waitFor();
-}
-
 describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
   let app: AppPage;
   beforeAll(async () => {
@@ -65,7 +59,7 @@ describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
   it('starts with no connection and opens the hubs and the sign-in, which says there is no connection', async () => {
     await restartOffline(app);
     expect(await app.page.title()).toBe('Quivora');
-    await openTools(app);
+    await openToolsFromHome(app);
     if (look === 'ios') {
       await app.page.getByRole('tab', { name: 'Más' }).click();
       await visibleTitle(app.page, 'Más');

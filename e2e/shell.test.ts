@@ -8,6 +8,7 @@ import {
   launchBrowser,
   markedEntry,
   openApp,
+  openToolsFromHome,
   sandbox,
   saveScreenshot,
   seriousA11yViolations,
@@ -25,14 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Opens the tools screen the way the look offers it: the home tile on Android, the tab on iOS. */
-async function openTools(app: AppPage): Promise<void> {
-  if (app.look === 'android') await app.page.getByRole('button', { name: 'Herramientas' }).click();
-  else await app.page.getByRole('tab', { name: 'Herramientas' }).click();
-  await visibleTitle(app.page, 'Herramientas');
-  await shownScreen(app.page).getByRole('button', { name: '¿Te Llamamos?' }).waitFor();
-}
 
 describe.each(LOOKS)('the %s look', (look: Look) => {
   let app: AppPage;
@@ -85,7 +78,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
   it('opens the tools screen and goes back to home, marking home again', async () => {
     const { page } = app;
-    await openTools(app);
+    await openToolsFromHome(app);
     if (look === 'ios') expect(await markedEntry(app)).toBe('Herramientas');
     await saveScreenshot(page, `${look}-tools`);
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -105,7 +98,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
   it('opens call-me without parameters after reporting that the SIM cannot be read', async () => {
     const { page } = app;
     const before = (await sandbox.crashReports()).length;
-    await openTools(app);
+    await openToolsFromHome(app);
     await shownScreen(page).getByRole('button', { name: '¿Te Llamamos?' }).click();
     await visibleTitle(page, 'Te Llamamos');
     const reports = await eventually(
