@@ -109,19 +109,26 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
 
 /**
  * Waits until no transition or other finite animation is running anywhere in the page, shadow
- * trees included: a screen sliding in still has part of its opacity, which reads as low contrast.
- * Endless ones (spinners) do not count.
+ * trees included (the document's own list leaves them out): a screen sliding in still has part of
+ * its opacity, which reads as low contrast. Endless ones (spinners) do not count.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
+    () => {
+      const animations = document.getAnimations();
+      const roots: ParentNode[] = [document];
+      for (let root = roots.pop(); root; root = roots.pop()) {
+        for (const element of root.querySelectorAll('*')) {
+          if (!element.shadowRoot) continue;
+          animations.push(...element.shadowRoot.getAnimations());
+          roots.push(element.shadowRoot);
+        }
+      }
+      return animations.every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      );
+    },
     undefined,
     { timeout: 5_000, polling: 50 },
   );
