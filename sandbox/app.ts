@@ -234,6 +234,45 @@ function appHeaders(appDir: string): Record<string, string> {
   };
 }
 
+/** A value safe to stand between `<` and `>` of a `Link` header. */
+const LINK_TARGET = /^[^\s<>"',;]+$/;
+
+function attributesOf(tag: string): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const match of tag.matchAll(/([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g)) {
+    attributes.set(match[1].toLowerCase(), match[2] ?? match[3] ?? match[4] ?? '');
+  }
+  return attributes;
+}
+
+/**
+ * What the app's page loads before anything shows (its entry module, the modules it preloads, its
+ * style sheets) as a `Link` header of preloads. The page's policy element sits ahead of them, and a
+ * browser that meets one stops fetching ahead of its parser; the header lets the fetches start with
+ * the response instead. Null when the page names none.
+ */
+export function appPagePreloads(html: string): string | null {
+  const head = /<head\b[\s\S]*?<\/head>/i.exec(html)?.[0] ?? '';
+  const links: string[] = [];
+  for (const [tag, name] of head.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const attributes = attributesOf(tag.slice(name.length + 1, -1));
+    const cors = attributes.has('crossorigin') ? '; crossorigin' : '';
+    const rel = attributes.get('rel')?.toLowerCase();
+    let link: string | null = null;
+    if (name.toLowerCase() === 'script') {
+      const src = attributes.get('src');
+      if (attributes.get('type') === 'module' && src) link = `<${src}>; rel=modulepreload${cors}`;
+    } else if (rel === 'modulepreload' && attributes.get('href')) {
+      link = `<${attributes.get('href')}>; rel=modulepreload${cors}`;
+    } else if (rel === 'stylesheet' && attributes.get('href')) {
+      link = `<${attributes.get('href')}>; rel=preload; as=style${cors}`;
+    }
+    const target = link && /^<([^>]*)>/.exec(link)?.[1];
+    if (link && target && LINK_TARGET.test(target)) links.push(link);
+  }
+  return links.length > 0 ? links.join(', ') : null;
+}
+
 /** Builds the sandbox's server without listening; tests call `inject` on it. */
 export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyInstance> {
   // Push and session tokens travel as path segments; the router's default limit of 100 is too tight.
@@ -350,10 +389,15 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
 
   if (options.appDir) {
     const headers = appHeaders(options.appDir);
+    const page = join(options.appDir, 'index.html');
+    const preloads = existsSync(page) ? appPagePreloads(readFileSync(page, 'utf8')) : null;
     app.addHook('onSend', async (request, reply) => {
       const path = pathOf(request.url);
       if (isStandInPath(path) || underPrefix(path, CONTROL_PREFIX)) return;
       for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+      if (preloads && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('link', preloads);
+      }
     });
     await app.register(fastifyStatic, {
       root: options.appDir,

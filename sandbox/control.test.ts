@@ -9,6 +9,7 @@ import { MALFORMED_BODY } from './faults.ts';
 import { TRAVELLERS } from './db.ts';
 import { DEFAULT_SERVICE_KEYS } from './settings.ts';
 import { precompress } from '../scripts/precompress.ts';
+import { appPagePreloads } from './app.ts';
 import { TEST_PASSWORDS, bearer, buildTestApp, multipart, signIn, smallJpeg } from './testing.ts';
 
 const RATES = `/openexchangerates/api/latest.json?app_id=${DEFAULT_SERVICE_KEYS.currencyAppId}`;
@@ -557,6 +558,53 @@ describe('the request log and the app', () => {
       buildContentSecurityPolicy({}).header,
     );
     await plain.close();
+  });
+
+  it("announces what the app's page loads first as preloads of the page's response", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivora-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      [
+        '<!doctype html><html><head><meta charset="utf-8" />',
+        `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`,
+        '<script type="module" crossorigin src="/assets/index-AbC.js"></script>',
+        '<link rel="modulepreload" crossorigin href="/assets/runtime-DeF.js">',
+        '<link rel="stylesheet" crossorigin href="/assets/index-GhI.css">',
+        '<link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>',
+      ].join('\n'),
+    );
+    writeFileSync(join(dir, 'assets', 'index-AbC.js'), 'export {};');
+    const app = await buildTestApp({ appDir: dir });
+    const expected =
+      '</assets/index-AbC.js>; rel=modulepreload; crossorigin, </assets/runtime-DeF.js>; rel=modulepreload; crossorigin, </assets/index-GhI.css>; rel=preload; as=style; crossorigin';
+    for (const url of ['/', '/index.html', '/navegacion/reservas'])
+      expect([url, (await app.inject({ url })).headers.link]).toEqual([url, expected]);
+    for (const url of ['/assets/index-AbC.js', RATES, '/web/mobile'])
+      expect([url, (await app.inject({ url })).headers.link]).toEqual([url, undefined]);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a classic script, an icon and a body script',
+      '<head><script src="/a.js"></script><link rel="icon" href="/i.svg"></head><body><script type="module" src="/b.js"></script></body>',
+      null,
+    ],
+    [
+      'attributes in any order and quoting, no crossorigin',
+      `<head><script src='/m.js' type=module></script><link href="/s.css" rel="stylesheet"></head>`,
+      '</m.js>; rel=modulepreload, </s.css>; rel=preload; as=style',
+    ],
+    [
+      'an address that would break the header',
+      '<head><script type="module" src="/a.js>, <https://x.test/y.js"></script><link rel="stylesheet" href="/b c.css"></head>',
+      null,
+    ],
+    ['no head', '<p>nothing</p>', null],
+  ])('preloads of a page with %s', (_case, html, expected) => {
+    expect(appPagePreloads(html)).toBe(expected);
   });
 
   it("sends the build's brotli or gzip copies, hashed assets for good and the page, worker and manifest afresh", async () => {
