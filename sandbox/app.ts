@@ -247,8 +247,8 @@ function attributesOf(tag: string): Map<string, string> {
 
 /**
  * What the app's page loads before anything shows (its entry module, the modules it preloads, its
- * style sheets) as a `Link` header of preloads. The page's policy element sits ahead of them, and a
- * browser that meets one stops fetching ahead of its parser; the header lets the fetches start with
+ * style sheets) as a `Link` header of preloads. The page's policy element sits ahead of them, and
+ * Chromium does not fetch ahead of its parser past one; the header lets the fetches start with
  * the response instead. Null when the page names none.
  */
 export function appPagePreloads(html: string): string | null {
