@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { buildInto, countOption } from './options';
+import { runMain } from '../scripts/runMain';
 
 /**
  * The bookings list of the traveller with a few hundred bookings, in Chromium, in both looks: the
@@ -250,10 +251,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

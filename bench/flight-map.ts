@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { buildInto, countOption } from './options';
+import { runMain } from '../scripts/runMain';
 
 /**
  * The flight map of the demo traveller's flight in the air, in Chromium, kept open for 100 refresh
@@ -138,10 +139,4 @@ function expectNoPageErrors(errors: string[]): void {
   if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { THREAD_POOL_SIZE, startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { countOption } from './options';
+import { runMain } from '../scripts/runMain';
 
 /**
  * The sandbox under load, on a free loopback port with a throw-away database: 1,000 sign-ins sent
@@ -146,10 +147,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

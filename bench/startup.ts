@@ -9,6 +9,7 @@ import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { precompress } from '../scripts/precompress';
 import { buildInto } from './options';
+import { runMain } from '../scripts/runMain';
 
 /**
  * Start-up against a blank Ionic Vue app with one page (`bench/peer/`, the same versions and
@@ -250,10 +251,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

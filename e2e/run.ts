@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium';
 import { startSandbox, stopSandbox } from './sandboxProcess';
+import { runMain } from '../scripts/runMain';
 
 /**
  * The journeys end to end: Debian's Chromium, a build of the app, the sandbox serving it on a free
@@ -43,10 +44,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);

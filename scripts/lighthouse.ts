@@ -8,6 +8,7 @@ import lighthouse from 'lighthouse';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { precompress } from './precompress';
+import { runMain } from './runMain';
 
 /**
  * Lighthouse on the home screen in both looks, mobile form factor, in Debian's Chromium (never a
@@ -111,10 +112,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(main);
