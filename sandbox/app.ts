@@ -256,19 +256,17 @@ export function appPagePreloads(html: string): string | null {
   const links: string[] = [];
   for (const [tag, name] of head.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attributes = attributesOf(tag.slice(name.length + 1, -1));
-    const cors = attributes.has('crossorigin') ? '; crossorigin' : '';
     const rel = attributes.get('rel')?.toLowerCase();
-    let link: string | null = null;
-    if (name.toLowerCase() === 'script') {
-      const src = attributes.get('src');
-      if (attributes.get('type') === 'module' && src) link = `<${src}>; rel=modulepreload${cors}`;
-    } else if (rel === 'modulepreload' && attributes.get('href')) {
-      link = `<${attributes.get('href')}>; rel=modulepreload${cors}`;
-    } else if (rel === 'stylesheet' && attributes.get('href')) {
-      link = `<${attributes.get('href')}>; rel=preload; as=style${cors}`;
-    }
-    const target = link && /^<([^>]*)>/.exec(link)?.[1];
-    if (link && target && LINK_TARGET.test(target)) links.push(link);
+    const [target, kind] =
+      name.toLowerCase() === 'script'
+        ? [attributes.get('type') === 'module' ? attributes.get('src') : undefined, 'rel=modulepreload']
+        : rel === 'modulepreload'
+          ? [attributes.get('href'), 'rel=modulepreload']
+          : rel === 'stylesheet'
+            ? [attributes.get('href'), 'rel=preload; as=style']
+            : [undefined, ''];
+    if (!target || !LINK_TARGET.test(target)) continue;
+    links.push(`<${target}>; ${kind}${attributes.has('crossorigin') ? '; crossorigin' : ''}`);
   }
   return links.length > 0 ? links.join(', ') : null;
 }
