@@ -5,6 +5,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import AppIcon from '../ui/AppIcon.vue';
 import type { MenuEntry } from './menuMarks';
 import { menuIcon } from './menuIcons';
+import { TAB_ICONS } from './tabIcons';
 
 /**
  * The iOS tab bar: Ionic's `ion-tab-bar` used on its own, its selection being the mark of the app's
@@ -39,7 +40,7 @@ export default defineComponent({
               onClick: () => emit('select', entry.id),
             },
             [
-              h(AppIcon, { class: 'quivora-tabs__icon', icon: menuIcon(entry.id, entry.marked) }),
+              h(AppIcon, { class: 'quivora-tabs__icon', icon: menuIcon(TAB_ICONS, entry.id, entry.marked) }),
               h('span', { class: 'quivora-tabs__label' }, entry.label),
             ],
           ),

@@ -1,13 +1,12 @@
 import type { MaterialHelper } from '../support/materialHelper';
 import type { ScreenContext } from '../ui/screen/screen';
+import { hubTiles } from './homeTiles';
+import type { HubTile } from './homeTiles';
+
+export type { HubTile } from './homeTiles';
 
 export interface HomeServices {
   readonly $materialHelper: MaterialHelper;
-}
-
-export interface HubTile {
-  readonly id: string;
-  readonly label: string;
 }
 
 export interface HomeScope {
@@ -21,16 +20,9 @@ export function homeCtrl(scope: HomeScope, ctx: ScreenContext<HomeServices>): vo
   const { app, services, navigation } = ctx;
   services.$materialHelper.setupMaterial();
 
-  const tiles: HubTile[] = [
-    { id: 'hotel', label: app.string.MENU_ITEM_TEXT_HOTEL },
-    { id: 'flight', label: app.string.MENU_ITEM_TEXT_FLIGHT },
-  ];
-  // On iOS the tools have their own tab.
-  if (!app.isIOS) tiles.push({ id: 'tool', label: app.string.MENU_ITEM_TEXT_TOOL });
-
   Object.assign(scope, {
     isIOS: app.isIOS,
-    tiles,
+    tiles: hubTiles(app.string, app.isIOS),
     openTile(id: string) {
       if (id === 'tool') navigation.go(app.navigation.TOOLS);
       else app.showWebsite(id);

@@ -1,29 +1,17 @@
-import {
-  airplane,
-  airplaneOutline,
-  bed,
-  bedOutline,
-  construct,
-  constructOutline,
-  ellipsisHorizontalCircle,
-  ellipsisHorizontalCircleOutline,
-  logOutOutline,
-  wallet,
-  walletOutline,
-} from 'ionicons/icons';
+import { airplane, airplaneOutline, bed, bedOutline, construct, constructOutline } from 'ionicons/icons';
 
-/** The icons of the menu entries: outlined, and filled while the entry carries the mark. */
-export const MENU_ICONS: Readonly<Record<string, { outline: string; filled: string }>> = {
+/** An entry's icons: outlined, and filled while the entry carries the mark. */
+export type EntryIcons = Readonly<Record<string, { outline: string; filled: string }>>;
+
+/** The entries both looks' menus have; each menu's own icons are a module apart (tabIcons, drawerIcons). */
+export const SHARED_ENTRY_ICONS = {
   home: { outline: bedOutline, filled: bed },
   reservation: { outline: airplaneOutline, filled: airplane },
-  expense: { outline: walletOutline, filled: wallet },
   tool: { outline: constructOutline, filled: construct },
-  more: { outline: ellipsisHorizontalCircleOutline, filled: ellipsisHorizontalCircle },
-  logout: { outline: logOutOutline, filled: logOutOutline },
-};
+} satisfies EntryIcons;
 
 /** The icon of a menu entry as it shows now. */
-export function menuIcon(id: string, marked: boolean): string {
-  const icons = MENU_ICONS[id];
-  return marked ? icons.filled : icons.outline;
+export function menuIcon(icons: EntryIcons, id: string, marked: boolean): string {
+  const entry = icons[id];
+  return marked ? entry.filled : entry.outline;
 }

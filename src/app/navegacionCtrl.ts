@@ -10,6 +10,7 @@ import type { HistoryEntry } from './navigationHelper';
 import { createReadyGate } from '../ui/screen/screenDeferral';
 import type { ReadinessView } from '../ui/screen/screenDeferral';
 import type { LogHelper } from '../support/logHelper';
+import { DRAWER_IDS, TAB_IDS, menuLabels } from './menuEntries';
 
 export interface FrameServices extends SignOutServices, ReadinessView {
   readonly $logHelper: Pick<LogHelper, 'error'>;
@@ -40,9 +41,6 @@ export interface FrameScope {
   /** The notification bell: the counter goes back to zero and the inbox opens. */
   openNotifications(): void;
 }
-
-const TAB_IDS = ['home', 'reservation', 'tool', 'more'] as const;
-const DRAWER_IDS = ['home', 'reservation', 'expense', 'tool', 'logout'] as const;
 
 const CHOICE_OF_ENTRY: Record<string, MenuChoice> = {
   home: 'home',
@@ -79,16 +77,7 @@ export function frameChrome(
 
 export function NavegacionCtrl(scope: FrameScope, ctx: ScreenContext<FrameServices>): void {
   const { app, services, navigation, marks, lifetime } = ctx;
-  const { MENU_ITEM_TEXT_HOME, MENU_ITEM_TEXT_RESERVAS, MENU_ITEM_TEXT_GASTOS, MENU_ITEM_TEXT_TOOL } =
-    app.string;
-  const labels: Record<string, string> = {
-    home: MENU_ITEM_TEXT_HOME,
-    reservation: MENU_ITEM_TEXT_RESERVAS,
-    expense: MENU_ITEM_TEXT_GASTOS,
-    tool: MENU_ITEM_TEXT_TOOL,
-    more: app.string.MENU_ITEM_TEXT_MORE,
-    logout: app.string.MENU_ITEM_TEXT_LOGOUT,
-  };
+  const labels = menuLabels(app.string);
   const nav = app.navigation;
   const kind: EntryKind = app.isIOS ? 'tabs' : 'drawer';
   const ids = app.isIOS ? TAB_IDS : DRAWER_IDS;

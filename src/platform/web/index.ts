@@ -1,6 +1,6 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
-import type { CameraPort, FileSystemPort, KeyValueStorePort, Platform, PlatformName } from '../ports';
+import type { CameraPort, FileSystemPort, Platform } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
@@ -16,29 +16,9 @@ import { WebPermissions } from './permissions';
 import { createWebSim } from './sim';
 import { createWebSplash } from './splash';
 import { createWebSystemUi } from './systemUi';
+import { chooseWebPlatformName } from './look';
 
-/** Where the look chosen with `?platform=` is remembered. */
-export const PLATFORM_CHOICE_KEY = 'web.platform';
-
-/**
- * The look of the app in a browser: `?platform=ios` or `?platform=android` (remembered for later
- * visits), else the last one chosen, else the user agent.
- */
-export function chooseWebPlatformName(env: {
-  search: string;
-  store: KeyValueStorePort;
-  userAgent: string;
-}): PlatformName {
-  const isName = (value: unknown): value is PlatformName => value === 'ios' || value === 'android';
-  const asked = new URLSearchParams(env.search).get('platform')?.trim().toLowerCase();
-  if (isName(asked)) {
-    env.store.set(PLATFORM_CHOICE_KEY, asked);
-    return asked;
-  }
-  const remembered = env.store.get(PLATFORM_CHOICE_KEY);
-  if (isName(remembered)) return remembered;
-  return /iPhone|iPad|iPod/i.test(env.userAgent) ? 'ios' : 'android';
-}
+export { PLATFORM_CHOICE_KEY, chooseWebPlatformName } from './look';
 
 export interface WebPlatform extends Platform {
   readonly kind: 'web';
