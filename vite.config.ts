@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -150,6 +151,31 @@ function lazyIonicModules(): Plugin {
   };
 }
 
+/** Ionic components the app shows only in the iOS look: its tab bar. */
+const IOS_ONLY_COMPONENTS = new Set(['ion-tab-bar', 'ion-tab-button']);
+
+/**
+ * Each Ionic component carries the styles of both looks; those used only in the iOS look lose
+ * their Android ones, which nothing would ever apply (about a kilobyte of the iOS first screen).
+ */
+function iosOnlyComponentStyles(): Plugin {
+  return {
+    name: 'quivora-ios-only-component-styles',
+    apply: 'build',
+    transform(code, id) {
+      const name = /\/@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(id)?.[1];
+      if (!name || !IOS_ONLY_COMPONENTS.has(name)) return null;
+      // `static get style() { return { ios: "…", md: "…" }; }`, minified, with either quote.
+      const stripped = code.replace(
+        /(style\(\)\{return\{ios:(["'])(?:(?!\2)[^\\]|\\.)*\2,md:)(["'])(?:(?!\3)[^\\]|\\.)*\3/,
+        "$1''",
+      );
+      if (stripped === code) throw new Error(`${name} changed shape: its Android styles cannot be left out`);
+      return { code: stripped, map: null };
+    },
+  };
+}
+
 /**
  * The built page carries its content security policy as a meta element, and the header form is
  * written beside it for the server to send, both from this build's `QUIVORA_APP_*` addresses.
@@ -195,6 +221,79 @@ function deploymentCredentials(): Plugin {
         (name) => (env[`QUIVORA_APP_${name}`] ?? '').trim() !== '',
       );
       return { define: { __QUIVORA_DUMMY_CREDENTIALS__: JSON.stringify(!allSet) } };
+    },
+  };
+}
+
+/** The page's first-frame script, a classic script of its own (it must run before the body is drawn). */
+async function bundleFirstFrameScript(root: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: 'src/boot/firstFrameScript.ts', formats: ['iife'], name: 'quivoraFirstFrame' },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  if (!('output' in result)) throw new Error('The first-frame script was not built');
+  return result.output[0].code;
+}
+
+/**
+ * Home's first frame, drawn by the page itself while the app's code arrives: its markup (made here
+ * from home's tiles, texts and pictures) right after `<body>`, and the script that picks its look
+ * and takes it away once the app's home is drawn, in the head.
+ */
+function firstFrame(): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  let scriptFile = '';
+  /** Made with the app's own modules, loaded through Vite (they import as the app's code does). */
+  const markup = async (): Promise<string> => {
+    const { module } = await runnerImport<typeof import('./src/boot/firstFrameMarkup.ts')>(
+      `${root}/src/boot/firstFrameMarkup.ts`,
+    );
+    const picture = (name: string): string => readFileSync(`${root}/src/ui/pictures/${name}.vue`, 'utf8');
+    return module.firstFrameMarkup({
+      logo: module.pictureMarkup(picture('LogoPicture'), { className: 'home-logo' }),
+      // Named apart from the app's copy, which is in the page too until the frame goes.
+      hero: module.pictureMarkup(picture('HomeHeroPicture'), { idPrefix: 'first-frame-' }),
+    });
+  };
+  return {
+    name: 'quivora-first-frame',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    async buildStart() {
+      if (this.meta.watchMode) return;
+      const code = await bundleFirstFrameScript(root);
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
+      scriptFile = `assets/first-frame-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: code });
+    },
+    configureServer(server) {
+      server.middlewares.use(`${base}first-frame.js`, (_request, response, next) => {
+        bundleFirstFrameScript(root).then((code) => {
+          response.setHeader('Content-Type', 'text/javascript');
+          response.end(code);
+        }, next);
+      });
+    },
+    async transformIndexHtml(html, context) {
+      if (!html.includes('<body>'))
+        throw new Error('index.html has no plain <body> to draw the first frame in');
+      const src = context.server ? `${base}first-frame.js` : `${base}${scriptFile}`;
+      return {
+        html: html.replace('<body>', `<body>\n    ${await markup()}`),
+        tags: [{ tag: 'script', attrs: { src }, injectTo: 'head' }],
+      };
     },
   };
 }
@@ -254,7 +353,15 @@ function offline(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), lazyIonicModules(), contentSecurityPolicy(), deploymentCredentials(), offline()],
+  plugins: [
+    vue(),
+    lazyIonicModules(),
+    iosOnlyComponentStyles(),
+    firstFrame(),
+    contentSecurityPolicy(),
+    deploymentCredentials(),
+    offline(),
+  ],
   envPrefix: 'QUIVORA_APP_',
   define: {
     // Every component of the app is written with `<script setup>`; Vue's support for the older

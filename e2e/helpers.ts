@@ -134,10 +134,55 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/** Saves a picture of the page at rest among the journeys' artifacts, and returns it. */
+export async function saveScreenshot(page: Page, name: string): Promise<Buffer> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await settled(page);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  return page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * How many pixels of two pictures of the same size tell apart to the eye (their colours differ by
+ * more than a sixteenth in sum), counted in a blank page of the browser.
+ */
+export async function differingPixels(browser: Browser, first: Buffer, second: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b]) => {
+        const load = (source: string): Promise<HTMLImageElement> =>
+          new Promise((resolve, reject) => {
+            const image = new Image();
+            image.onload = () => resolve(image);
+            image.onerror = () => reject(new Error('A picture did not load'));
+            image.src = `data:image/png;base64,${source}`;
+          });
+        const images = await Promise.all([load(a), load(b)]);
+        if (images[0].width !== images[1].width || images[0].height !== images[1].height)
+          return Number.POSITIVE_INFINITY;
+        const canvas = document.createElement('canvas');
+        canvas.width = images[0].width;
+        canvas.height = images[0].height;
+        const context = canvas.getContext('2d', { willReadFrequently: true })!;
+        const [one, two] = images.map((image) => {
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, canvas.width, canvas.height).data;
+        });
+        let count = 0;
+        for (let at = 0; at < one.length; at += 4) {
+          const difference =
+            Math.abs(one[at] - two[at]) +
+            Math.abs(one[at + 1] - two[at + 1]) +
+            Math.abs(one[at + 2] - two[at + 2]);
+          if (difference > 48) count++;
+        }
+        return count;
+      },
+      [first.toString('base64'), second.toString('base64')],
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 /** The accessibility violations a person would be blocked by, once the screen is at rest. */

@@ -125,7 +125,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await page.evaluate(() => localStorage.getItem('badge'))).toBeNull();
     await page.goBack();
     await shownScreen(page).getByRole('button', { name: 'Mis Notificaciones', exact: true }).waitFor();
-    expect(await shownScreen(page).locator('ion-badge').count()).toBe(0);
+    expect(await shownScreen(page).locator('.home-bell__badge').count()).toBe(0);
   });
 
   it("gives every control of the bars and menus its look's target size, and slides only on pushes and backs", async () => {

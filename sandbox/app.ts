@@ -245,9 +245,16 @@ function attributesOf(tag: string): Map<string, string> {
   return attributes;
 }
 
+/** A script of the page's head: its entry module, or a classic script that runs before the body. */
+function scriptPreload(attributes: Map<string, string>): [string | undefined, string] {
+  const type = attributes.get('type');
+  if (type === 'module') return [attributes.get('src'), 'rel=modulepreload'];
+  return [type === undefined ? attributes.get('src') : undefined, 'rel=preload; as=script'];
+}
+
 /**
  * What the app's page loads before anything shows (its entry module, the modules it preloads, its
- * style sheets) as a `Link` header of preloads. The page's policy element sits ahead of them, and
+ * first script, its style sheets) as a `Link` header of preloads. The page's policy element sits ahead of them, and
  * Chromium does not fetch ahead of its parser past one; the header lets the fetches start with
  * the response instead. Null when the page names none.
  */
@@ -259,7 +266,7 @@ export function appPagePreloads(html: string): string | null {
     const rel = attributes.get('rel')?.toLowerCase();
     const [target, kind] =
       name.toLowerCase() === 'script'
-        ? [attributes.get('type') === 'module' ? attributes.get('src') : undefined, 'rel=modulepreload']
+        ? scriptPreload(attributes)
         : rel === 'modulepreload'
           ? [attributes.get('href'), 'rel=modulepreload']
           : rel === 'stylesheet'

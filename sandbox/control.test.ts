@@ -571,13 +571,14 @@ describe('the request log and the app', () => {
         '<script type="module" crossorigin src="/assets/index-AbC.js"></script>',
         '<link rel="modulepreload" crossorigin href="/assets/runtime-DeF.js">',
         '<link rel="stylesheet" crossorigin href="/assets/index-GhI.css">',
+        '<script src="/assets/first-JkL.js"></script>',
         '<link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>',
       ].join('\n'),
     );
     writeFileSync(join(dir, 'assets', 'index-AbC.js'), 'export {};');
     const app = await buildTestApp({ appDir: dir });
     const expected =
-      '</assets/index-AbC.js>; rel=modulepreload; crossorigin, </assets/runtime-DeF.js>; rel=modulepreload; crossorigin, </assets/index-GhI.css>; rel=preload; as=style; crossorigin';
+      '</assets/index-AbC.js>; rel=modulepreload; crossorigin, </assets/runtime-DeF.js>; rel=modulepreload; crossorigin, </assets/index-GhI.css>; rel=preload; as=style; crossorigin, </assets/first-JkL.js>; rel=preload; as=script';
     for (const url of ['/', '/index.html', '/navegacion/reservas'])
       expect([url, (await app.inject({ url })).headers.link]).toEqual([url, expected]);
     for (const url of ['/assets/index-AbC.js', RATES, '/web/mobile'])
@@ -588,9 +589,9 @@ describe('the request log and the app', () => {
 
   it.each([
     [
-      'a classic script, an icon and a body script',
-      '<head><script src="/a.js"></script><link rel="icon" href="/i.svg"></head><body><script type="module" src="/b.js"></script></body>',
-      null,
+      'a classic script, a data block, an icon and a body script',
+      '<head><script src="/a.js"></script><script type="application/json" src="/d.json"></script><link rel="icon" href="/i.svg"></head><body><script type="module" src="/b.js"></script></body>',
+      '</a.js>; rel=preload; as=script',
     ],
     [
       'attributes in any order and quoting, no crossorigin',

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, formatReport, measureFirstScreen } from './bundle-report';
+import { firstScreenFiles, formatReport, measureFirstScreen, pageHeadScripts } from './bundle-report';
 import type { Manifest } from './bundle-report';
 
 const manifest: Manifest = {
@@ -37,6 +37,22 @@ describe('bundle report', () => {
     expect(over.withinBudget).toBe(false);
     expect(over.totalGzipBytes).toBe(over.files.reduce((sum, entry) => sum + entry.gzipBytes, 0));
     expect(formatReport(over, 9_000)).toMatch(/Over budget by \d+\.\d\d KB/);
+  });
+
+  it("counts the classic scripts of the page's head, which run before anything shows", () => {
+    const html =
+      '<html><head><script type="module" src="/assets/index.js"></script><script src="/assets/first-frame-1a.js"></script>' +
+      '<script src="https://cdn.test/x.js"></script><script type="application/json" src="/d.json"></script></head>' +
+      '<body><script src="/assets/late.js"></script></body></html>';
+    expect(pageHeadScripts(html)).toEqual(['assets/first-frame-1a.js']);
+    const read = (file: string) => Buffer.from(file.repeat(50));
+    const report = measureFirstScreen(manifest, read, 90_000, pageHeadScripts(html));
+    expect(report.files.map((entry) => entry.file)).toEqual([
+      'assets/first-frame-1a.js',
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/ionic.js',
+    ]);
   });
 
   it('refuses a manifest without an entry', () => {

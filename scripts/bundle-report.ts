@@ -36,6 +36,21 @@ export function firstScreenFiles(manifest: Manifest): string[] {
   return files;
 }
 
+/**
+ * The classic scripts the page's head runs before its body is drawn (the first frame's), as paths
+ * in the build.
+ */
+export function pageHeadScripts(html: string): string[] {
+  const head = /<head\b[\s\S]*?<\/head>/i.exec(html)?.[0] ?? '';
+  const files: string[] = [];
+  for (const [, attributes] of head.matchAll(/<script\b([^>]*)>/gi)) {
+    if (/\btype\s*=/i.test(attributes)) continue;
+    const src = /\bsrc\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1];
+    if (src && !/^[a-z]+:/i.test(src)) files.push(src.replace(/^\/+/, ''));
+  }
+  return files;
+}
+
 export interface BundleReport {
   files: { file: string; gzipBytes: number }[];
   totalGzipBytes: number;
@@ -46,8 +61,9 @@ export function measureFirstScreen(
   manifest: Manifest,
   readFile: (file: string) => Buffer,
   budget = FIRST_SCREEN_BUDGET_BYTES,
+  headScripts: string[] = [],
 ): BundleReport {
-  const files = firstScreenFiles(manifest).map((file) => ({
+  const files = [...headScripts, ...firstScreenFiles(manifest)].map((file) => ({
     file,
     gzipBytes: gzipSync(readFile(file)).length,
   }));
@@ -73,7 +89,13 @@ export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_
 function main(): void {
   const dist = resolve(process.argv[2] ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const report = measureFirstScreen(manifest, (file) => readFileSync(join(dist, file)));
+  const headScripts = pageHeadScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const report = measureFirstScreen(
+    manifest,
+    (file) => readFileSync(join(dist, file)),
+    FIRST_SCREEN_BUDGET_BYTES,
+    headScripts,
+  );
   const text = formatReport(report);
   if (report.withinBudget) console.log(text);
   else {

@@ -3,6 +3,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
+import './boot/firstFrame.css';
 
 import { buildConfigValues } from './config/configValues';
 import { buildSettings } from './config/settings';
@@ -13,6 +14,7 @@ import type { WebPlatform } from './platform/web';
 import { startApp } from './app/startup';
 import { isNativeShell } from './platform/nativeShell';
 import { registerOfflineWorker } from './platform/web/offline';
+import { firstFramePainted } from './boot/firstFramePaint';
 
 /**
  * The one place where the platform's adapters are chosen: Capacitor's inside the native shell, the
@@ -29,13 +31,15 @@ async function preparePlatform(settings: AppSettings): Promise<Platform> {
 
 // Read once: the platform and the app share the same settings.
 const settings = buildSettings();
-void preparePlatform(settings).then((platform) => {
-  startApp(platform, settings, buildConfigValues());
-  // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
-  const { dialogs } = platform as Partial<WebPlatform>;
-  if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
-  // The development server serves no service worker.
-  if (import.meta.env.PROD && (platform as Partial<WebPlatform>).kind === 'web') {
-    registerOfflineWorker(window, import.meta.env.BASE_URL);
-  }
-});
+void firstFramePainted(window)
+  .then(() => preparePlatform(settings))
+  .then((platform) => {
+    startApp(platform, settings, buildConfigValues());
+    // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
+    const { dialogs } = platform as Partial<WebPlatform>;
+    if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
+    // The development server serves no service worker.
+    if (import.meta.env.PROD && (platform as Partial<WebPlatform>).kind === 'web') {
+      registerOfflineWorker(window, import.meta.env.BASE_URL);
+    }
+  });
