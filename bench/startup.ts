@@ -16,8 +16,9 @@ import { runMain } from '../scripts/runMain';
  * tree-shaking), both built afresh and served the same way (the sandbox's static serving, with
  * its precompressed files and caching). In Chromium with the CPU slowed four times, cold loads
  * (a new browser profile each) and warm loads (the same profile again) alternate between the two.
- * Each load gives the time until "Hoteles" is visible, the first contentful paint and the gzip
- * JavaScript fetched before home showed.
+ * Each load gives the time until "Hoteles" is visible, the first contentful paint, the time until
+ * the app's own home has taken over from the page's first frame (the peer has none: its home is
+ * its own from the start) and the gzip JavaScript fetched before then.
  *
  *   npm run bench:startup [-- --runs N] [-- --look ios]
  */
@@ -26,6 +27,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'startup.json');
 const CPU_SLOWDOWN = 4;
 const HOME_TEXT = 'Hoteles';
+/** The mark the page's first-frame script sets when the app's home takes over (src/boot/firstFrame.ts). */
+const APP_SHOWN_MARK = 'quivora:app-shown';
+const FIRST_FRAME_ID = 'quivora-first-frame';
 const LOAD_TIMEOUT_MS = 30_000;
 const TARGETS = { coldRatio: 1.3, warmRatio: 1.15, firstLoadJsBytes: 90 * 1000 };
 
@@ -34,6 +38,8 @@ type Kind = 'cold' | 'warm';
 
 interface LoadFigures {
   homeVisibleMs: number;
+  /** When the app's own home took over from the first frame drawn by the page. */
+  ownHomeMs: number;
   fcpMs: number | null;
   jsGzipBytes: number;
 }
@@ -77,20 +83,23 @@ async function load(page: Page, url: string, dist: string, sizes: Map<string, nu
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
   await page.waitForFunction(
-    () => (window as unknown as { __startup?: { home: number | null } }).__startup?.home != null,
-    undefined,
+    ([frameId, mark]) =>
+      (window as unknown as { __startup?: { home: number | null } }).__startup?.home != null &&
+      (performance.getEntriesByName(mark).length > 0 || !document.getElementById(frameId)),
+    [FIRST_FRAME_ID, APP_SHOWN_MARK],
     { timeout: LOAD_TIMEOUT_MS },
   );
   // The first contentful paint is reported a moment after the frame that made it.
   await page.waitForTimeout(300);
-  const figures = await page.evaluate(() => {
+  const figures = await page.evaluate((mark) => {
     const home = (window as unknown as { __startup: { home: number } }).__startup.home;
+    const ownHome = Math.max(home, performance.getEntriesByName(mark)[0]?.startTime ?? 0);
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < home)
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < ownHome)
       .map((entry) => new URL(entry.name).pathname);
-    return { home, fcp, scripts };
-  });
+    return { home, ownHome, fcp, scripts };
+  }, APP_SHOWN_MARK);
   await session.detach();
   let jsGzipBytes = 0;
   for (const path of new Set(figures.scripts)) {
@@ -100,7 +109,7 @@ async function load(page: Page, url: string, dist: string, sizes: Map<string, nu
     }
     jsGzipBytes += sizes.get(path) ?? 0;
   }
-  return { homeVisibleMs: figures.home, fcpMs: figures.fcp, jsGzipBytes };
+  return { homeVisibleMs: figures.home, ownHomeMs: figures.ownHome, fcpMs: figures.fcp, jsGzipBytes };
 }
 
 /**
@@ -180,7 +189,8 @@ async function main(): Promise<number> {
         figures[subject].warm.push(warm);
         await context.close();
         console.log(
-          `run ${run + 1} ${subject.padEnd(4)} cold ${Math.round(cold.homeVisibleMs)} ms, warm ${Math.round(warm.homeVisibleMs)} ms`,
+          `run ${run + 1} ${subject.padEnd(4)} cold ${Math.round(cold.homeVisibleMs)} ms (own ${Math.round(cold.ownHomeMs)}), ` +
+            `warm ${Math.round(warm.homeVisibleMs)} ms (own ${Math.round(warm.ownHomeMs)})`,
         );
       }
     }
@@ -196,6 +206,7 @@ async function main(): Promise<number> {
     const fcps = list.map((entry) => entry.fcpMs).filter((value): value is number => value !== null);
     return {
       homeVisibleMs: median(list.map((entry) => entry.homeVisibleMs)),
+      ownHomeMs: median(list.map((entry) => entry.ownHomeMs)),
       fcpMs: fcps.length === list.length ? median(fcps) : null,
       jsGzipBytes: median(list.map((entry) => entry.jsGzipBytes)),
     };
@@ -209,6 +220,8 @@ async function main(): Promise<number> {
     ratios: {
       coldHome: 0,
       warmHome: 0,
+      coldOwnHome: 0,
+      warmOwnHome: 0,
       coldFcp: null as number | null,
       warmFcp: null as number | null,
     },
@@ -217,6 +230,8 @@ async function main(): Promise<number> {
   const ratio = (a: number | null, b: number | null) => (a === null || b === null ? null : a / b);
   result.ratios.coldHome = result.app.cold.homeVisibleMs / result.peer.cold.homeVisibleMs;
   result.ratios.warmHome = result.app.warm.homeVisibleMs / result.peer.warm.homeVisibleMs;
+  result.ratios.coldOwnHome = result.app.cold.ownHomeMs / result.peer.cold.ownHomeMs;
+  result.ratios.warmOwnHome = result.app.warm.ownHomeMs / result.peer.warm.ownHomeMs;
   result.ratios.coldFcp = ratio(result.app.cold.fcpMs, result.peer.cold.fcpMs);
   result.ratios.warmFcp = ratio(result.app.warm.fcpMs, result.peer.warm.fcpMs);
 
@@ -230,6 +245,7 @@ async function main(): Promise<number> {
     console.log(
       `  ${kind}: home visible ${ms(app.homeVisibleMs)} vs ${ms(peer.homeVisibleMs)} (${times(app.homeVisibleMs / peer.homeVisibleMs)}), ` +
         `FCP ${ms(app.fcpMs)} vs ${ms(peer.fcpMs)} (${times(ratio(app.fcpMs, peer.fcpMs))}), ` +
+        `app's own home ${ms(app.ownHomeMs)} vs ${ms(peer.ownHomeMs)} (${times(app.ownHomeMs / peer.ownHomeMs)}), ` +
         `first-load JS ${kb(app.jsGzipBytes)} vs ${kb(peer.jsGzipBytes)} gzip`,
     );
   }
