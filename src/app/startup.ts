@@ -113,12 +113,15 @@ export function startApp(
   });
   registerDirectives(vueApp);
   vueApp.mount(options.mount ?? '#app');
-  void run();
+  // The shell starts in a task of its own, so the page's main thread is not held in one long task
+  // from Ionic's root to home (home's first frame is on show meanwhile).
+  const firstRun = setTimeout(() => void run(), 0);
 
   return {
     runtime,
     restart,
     unmount() {
+      clearTimeout(firstRun);
       runtime.current?.shell.stop();
       runtime.current = null;
       vueApp.unmount();
