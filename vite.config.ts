@@ -253,6 +253,7 @@ function firstFrame(): Plugin {
   let base = '/';
   let root = process.cwd();
   let scriptFile = '';
+  let serving = false;
   /** Made with the app's own modules, loaded through Vite (they import as the app's code does). */
   const markup = async (): Promise<string> => {
     const { module } = await runnerImport<typeof import('./src/boot/firstFrameMarkup.ts')>(
@@ -270,9 +271,11 @@ function firstFrame(): Plugin {
     configResolved(config) {
       base = config.base;
       root = config.root;
+      serving = config.command === 'serve';
     },
     async buildStart() {
-      if (this.meta.watchMode) return;
+      // The dev server serves the script from its own address (below).
+      if (serving) return;
       const code = await bundleFirstFrameScript(root);
       const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
       scriptFile = `assets/first-frame-${hash}.js`;
