@@ -210,7 +210,7 @@ describe('the first frame', () => {
     frame();
     await painted;
 
-    // No frame is drawn at all (the page is behind another): the start goes on after a short wait.
+    // No animation frame comes at all: the start goes on after a short wait.
     await firstFramePainted(shown);
   });
 });
