@@ -16,48 +16,55 @@ afterAll(async () => {
 const ENTRY_MODULE = /\/assets\/index-[\w-]+\.js$/;
 
 describe.each(LOOKS)('the %s look', (look: Look) => {
-  it("draws home before the app's code has run, as the app draws it, and hands a tap on it to the app", async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'es-CO',
-      reducedMotion: 'reduce',
-    });
-    try {
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(ENTRY_MODULE, async (route) => {
-        await held;
-        await route.continue();
+  // A phone, and a tablet's width, where Ionic's bars lay out their buttons differently.
+  it.each([
+    [390, 844],
+    [1024, 768],
+  ])(
+    "draws home before the app's code has run, as the app draws it at %i by %i px, and hands a tap on it to the app",
+    async (width, height) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        locale: 'es-CO',
+        reducedMotion: 'reduce',
       });
-      await page.goto(`${BASE_URL}/?platform=${look}`, { waitUntil: 'commit' });
+      try {
+        const page = await context.newPage();
+        const pageErrors: string[] = [];
+        page.on('pageerror', (error) => pageErrors.push(error.message));
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(ENTRY_MODULE, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto(`${BASE_URL}/?platform=${look}`, { waitUntil: 'commit' });
 
-      const frame = page.locator('#quivora-first-frame');
-      await frame.getByText('Hoteles').waitFor();
-      expect(await frame.getByText('Herramientas').isVisible()).toBe(look === 'android');
-      const drawnByThePage = await saveScreenshot(page, `${look}-first-frame`);
+        const frame = page.locator('#quivora-first-frame');
+        await frame.getByText('Hoteles').waitFor();
+        expect(await frame.getByText('Herramientas').isVisible()).toBe(look === 'android');
+        const drawnByThePage = await saveScreenshot(page, `${look}-first-frame-${width}`);
 
-      // A tap on a tile while the app's code is still on its way: the app acts on it once it runs.
-      await frame.getByText('Hoteles').click();
-      const opened = context.waitForEvent('page');
-      release();
-      const website = await opened;
-      await website.waitForLoadState('domcontentloaded');
-      expect(website.url()).toBe(`${BASE_URL}/web/mobile/buscar/hoteles/`);
-      await website.close();
+        // A tap on a tile while the app's code is still on its way: the app acts on it once it runs.
+        await frame.getByText('Hoteles').click();
+        const opened = context.waitForEvent('page');
+        release();
+        const website = await opened;
+        await website.waitForLoadState('domcontentloaded');
+        expect(website.url()).toBe(`${BASE_URL}/web/mobile/buscar/hoteles/`);
+        await website.close();
 
-      // Both parts go: the page's, and (iOS) the tab bar's once the app's own is drawn.
-      await frame.waitFor({ state: 'detached' });
-      await page.locator('#quivora-first-frame-tabs').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Hoteles' }).waitFor();
-      const drawnByTheApp = await saveScreenshot(page, `${look}-home-after-first-frame`);
-      // The hand-over cannot be seen: a few pixels of smoothing at most.
-      expect(await differingPixels(browser, drawnByThePage, drawnByTheApp)).toBeLessThan(300);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+        // Both parts go: the page's, and (iOS) the tab bar's once the app's own is drawn.
+        await frame.waitFor({ state: 'detached' });
+        await page.locator('#quivora-first-frame-tabs').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+        const drawnByTheApp = await saveScreenshot(page, `${look}-home-after-first-frame-${width}`);
+        // The hand-over cannot be seen: a few pixels of smoothing at most.
+        expect(await differingPixels(browser, drawnByThePage, drawnByTheApp)).toBeLessThan(300);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
