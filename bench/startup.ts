@@ -10,6 +10,7 @@ import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { precompress } from '../scripts/precompress';
 import { buildInto } from './options';
 import { runMain } from '../scripts/runMain';
+import { APP_SHOWN_MARK, FIRST_FRAME_ID } from '../src/boot/firstFrame';
 
 /**
  * Start-up against a blank Ionic Vue app with one page (`bench/peer/`, the same versions and
@@ -27,9 +28,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'startup.json');
 const CPU_SLOWDOWN = 4;
 const HOME_TEXT = 'Hoteles';
-/** The mark the page's first-frame script sets when the app's home takes over (src/boot/firstFrame.ts). */
-const APP_SHOWN_MARK = 'quivora:app-shown';
-const FIRST_FRAME_ID = 'quivora-first-frame';
 const LOAD_TIMEOUT_MS = 30_000;
 const TARGETS = { coldRatio: 1.3, warmRatio: 1.15, firstLoadJsBytes: 90 * 1000 };
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { BASE_URL, LOOKS, differingPixels, launchBrowser, sandbox, saveScreenshot } from './helpers';
 import type { Look } from './helpers';
+import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/firstFrame';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,7 +41,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
         });
         await page.goto(`${BASE_URL}/?platform=${look}`, { waitUntil: 'commit' });
 
-        const frame = page.locator('#quivora-first-frame');
+        const frame = page.locator(`#${FIRST_FRAME_ID}`);
         await frame.getByText('Hoteles').waitFor();
         expect(await frame.getByText('Herramientas').isVisible()).toBe(look === 'android');
         const drawnByThePage = await saveScreenshot(page, `${look}-first-frame-${width}`);
@@ -56,7 +57,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
         // Both parts go: the page's, and (iOS) the tab bar's once the app's own is drawn.
         await frame.waitFor({ state: 'detached' });
-        await page.locator('#quivora-first-frame-tabs').waitFor({ state: 'detached' });
+        await page.locator(`#${FIRST_FRAME_TABS_ID}`).waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Hoteles' }).waitFor();
         const drawnByTheApp = await saveScreenshot(page, `${look}-home-after-first-frame-${width}`);
         // The hand-over cannot be seen: a few pixels of smoothing at most.

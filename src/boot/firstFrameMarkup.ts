@@ -24,7 +24,7 @@ function icon(data: string, className: string): string {
       return `<${tag}${attributes.join('')}/>`;
     })
     .join('');
-  return `<svg class="app-icon ${className}" viewBox="${escape(viewBox)}" aria-hidden="true" focusable="false">${drawn}</svg>`;
+  return `<svg class="${['app-icon', className].filter(Boolean).join(' ')}" viewBox="${escape(viewBox)}" aria-hidden="true" focusable="false">${drawn}</svg>`;
 }
 
 /**

@@ -18,8 +18,6 @@ import { createWebSplash } from './splash';
 import { createWebSystemUi } from './systemUi';
 import { chooseWebPlatformName } from './look';
 
-export { PLATFORM_CHOICE_KEY, chooseWebPlatformName } from './look';
-
 export interface WebPlatform extends Platform {
   readonly kind: 'web';
   readonly dialogs: WebDialogs;
