@@ -85,6 +85,11 @@ export async function visibleTitle(page: Page, title: string | null): Promise<vo
 
 /** The menu entry that carries the mark: a drawer entry on Android, a tab on iOS. */
 export async function markedEntry(app: AppPage): Promise<string | null> {
+  // Both menus are built just after home has painted: wait for the menu, not for its mark.
+  await app.page
+    .locator(app.look === 'ios' ? 'ion-tab-bar.hydrated' : 'ion-menu')
+    .first()
+    .waitFor({ state: 'attached' });
   const marked =
     app.look === 'ios'
       ? app.page.locator('ion-tab-bar ion-tab-button.tab-selected')
