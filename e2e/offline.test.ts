@@ -5,12 +5,15 @@ import {
   LOOKS,
   acceptAlert,
   chooseBookings,
+  confirmConnection,
   goBack,
   launchBrowser,
   openApp,
   openToolsFromHome,
+  reloadToHome,
   sandbox,
   saveScreenshot,
+  setConnection,
   shownScreen,
   signInFromBookings,
   submitSignIn,
@@ -39,8 +42,7 @@ async function offlineReady(app: AppPage): Promise<void> {
 /** A new start of the app with no connection: the page comes from the service worker alone. */
 async function restartOffline(app: AppPage): Promise<void> {
   await app.context.setOffline(true);
-  await app.page.reload();
-  await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
+  await reloadToHome(app, false);
 }
 
 describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
@@ -79,9 +81,8 @@ describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
   });
 
   it('signed in, opens the bookings and the inbox offline with their "no connection" alerts', async () => {
-    await app.context.setOffline(false);
-    await app.page.reload();
-    await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    await setConnection(app, true);
+    await reloadToHome(app, true);
     await signInFromBookings(app);
 
     await restartOffline(app);
@@ -103,7 +104,39 @@ describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
       await visibleTitle(app.page, 'Cuenta');
       await shownScreen(app.page).getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
     }
-    await app.context.setOffline(false);
+    await setConnection(app, true);
+  });
+});
+
+describe('a document that reads online although the context is offline', () => {
+  it('is taken offline again before the journey goes on, and the sign-in then says there is no connection', async () => {
+    const app = await openApp(browser, 'android');
+    await offlineReady(app);
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    // What some Chromium releases leave after a reload: the context offline, the page online.
+    const other = await app.context.newCDPSession(app.page);
+    await other.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await other.detach();
+    expect(await app.page.evaluate(() => navigator.onLine)).toBe(true);
+
+    await confirmConnection(app, false);
+    await chooseBookings(app);
+    await visibleTitle(app.page, 'Login');
+    await submitSignIn(app, DEMO.user, DEMO.password);
+    expect(await acceptAlert(app.page)).toEqual({
+      title: MESSAGES.ERROR_TITLE,
+      message: MESSAGES.ERROR_NETWORK,
+    });
+    await setConnection(app, true);
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
   });
 });
 

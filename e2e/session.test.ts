@@ -12,6 +12,7 @@ import {
   expectNoSecretsInClear,
   goBack,
   goOffline,
+  setConnection,
   launchBrowser,
   menuShowsSignedIn,
   openApp,
@@ -100,7 +101,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
       await submitSignIn(app, DEMO.user, password);
 
       expect(await acceptAlert(page)).toEqual({ title: MESSAGES.ERROR_TITLE, message: text });
-      await app.context.setOffline(false);
+      await setConnection(app, true);
       const screen = shownScreen(page);
       await visibleTitle(page, 'Login');
       expect(await screen.getByLabel('Usuario').inputValue()).toBe(DEMO.user);
@@ -153,7 +154,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
     if (errorText !== null) {
       expect(await acceptAlert(page)).toEqual({ title: MESSAGES.ERROR_TITLE, message: errorText });
-      await app.context.setOffline(false);
+      await setConnection(app, true);
       await visibleTitle(page, look === 'ios' ? 'Cuenta' : null);
       if (look === 'android') await homeShown(app);
       expect(await menuShowsSignedIn(app)).toBe(true);
