@@ -168,6 +168,7 @@ export function createLateServices(
           api: globals.API,
           userManager: late.$userManager,
           stringHelper: core.$stringHelper,
+          bugHelper: late.$bugHelper,
         }),
       );
     },
@@ -178,6 +179,7 @@ export function createLateServices(
           userManager: late.$userManager,
           mathHelper: late.$mathHelper,
           stringHelper: core.$stringHelper,
+          bugHelper: late.$bugHelper,
           api: globals.API,
           oauth: globals.OAUTH,
         }),
@@ -189,6 +191,7 @@ export function createLateServices(
           webserviceManager: late.$webserviceManager,
           userManager: late.$userManager,
           api: globals.API,
+          bugHelper: late.$bugHelper,
         }),
       );
     },

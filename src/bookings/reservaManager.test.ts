@@ -48,8 +48,10 @@ function setup(name: PlatformName = 'android') {
     clock: platform.clock,
     secrets: () => [],
   });
+  const dropped: unknown[][] = [];
   const manager = createReservaManager({
     webserviceManager,
+    bugHelper: { error: (...args) => void dropped.push(args) },
     userManager: createUserSessionStore({
       store: platform.store,
       credentials: platform.credentials,
@@ -60,7 +62,7 @@ function setup(name: PlatformName = 'android') {
     api: API,
     oauth: OAUTH,
   });
-  return { platform, manager };
+  return { platform, manager, dropped };
 }
 
 type Event = [operation: string, value: unknown];
@@ -330,6 +332,18 @@ describe('members of the wrong type', () => {
     expect(await run('getReservas', { Response: { 0: booking } })).toEqual([['onLoadReservas', undefined]]);
     expect(await run('getReservas', { Response: [null, 'x', booking] })).toEqual([
       ['onLoadReservas', [booking]],
+    ]);
+  });
+
+  it('reports each booking it drops by its place and kind alone', async () => {
+    const { platform, manager, dropped } = setup();
+    platform.http.reply(200, { Response: [booking, 'AV 10 Ana Pérez', null] });
+    manager.getReservas(recorder().listener);
+    await settle();
+    const left = 'An item of the bookings list does not fit and is left out';
+    expect(dropped).toEqual([
+      [left, { list: 'bookings', index: 1, members: [{ member: '', found: 'string' }] }],
+      [left, { list: 'bookings', index: 2, members: [{ member: '', found: 'null' }] }],
     ]);
   });
 

@@ -5,11 +5,13 @@ import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserv
 import type { UserSessionStore } from '../session/userManager';
 import type { MathHelper } from '../support/mathHelper';
 import type { StringHelper } from '../support/stringHelper';
+import type { BugHelper } from '../support/bugHelper';
 import {
   anyRecord,
   listOf,
   numeric,
   readAnswer,
+  reportDrops,
   shown,
   shownText,
   text,
@@ -37,9 +39,6 @@ const reservationSchema = v.looseObject({
 });
 
 export type Reservation = v.InferOutput<typeof reservationSchema>;
-
-/** A `Response` that is not a list reads as none; items that are not records are dropped. */
-const reservasAnswer = v.looseObject({ Response: shown(listOf(reservationSchema)) });
 
 const weatherAnswer = v.looseObject({
   main: v.looseObject({ temp: numeric, humidity: text }),
@@ -98,6 +97,8 @@ export interface ReservaManagerDeps {
   userManager: Pick<UserSessionStore, 'getToken'>;
   mathHelper: Pick<MathHelper, 'round'>;
   stringHelper: Pick<StringHelper, 'isEmpty'>;
+  /** Told of every booking the list answer leaves out. */
+  bugHelper: Pick<BugHelper, 'error'>;
   api: Pick<Api, 'RESERVAS' | 'WEATHER_API' | 'WEATHER_ICON_API' | 'CITY_DESCRIPTION_API' | 'CITY_PHOTO_API'>;
   oauth: Pick<OAuth, 'WEATHER_API_APP_ID' | 'PHOTO_API_APP_ID'>;
 }
@@ -122,6 +123,14 @@ function fillSegment(template: string, value: string): string {
 /** Bookings and destination information: one request each, shaped and handed to the listener. */
 export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
   const { webserviceManager, userManager, mathHelper, stringHelper, api, oauth } = deps;
+
+  /**
+   * A `Response` that is not a list reads as none; an item that is not a record is dropped, and
+   * reported, since the traveller could never see that booking.
+   */
+  const reservasAnswer = v.looseObject({
+    Response: shown(listOf(reservationSchema, reportDrops(deps.bugHelper, 'bookings'))),
+  });
 
   // The token is read at every call, so a new sign-in is picked up without rebuilding the service.
   const authorization = (): Record<string, string> => ({

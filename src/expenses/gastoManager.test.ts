@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_API, testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
+import type { PlatformName } from '../platform/ports';
+import { readBody } from '../platform/web/httpClient';
 import type { ExpenseRequest } from './gastoManager';
 
 function service(answer: { status: number; data: unknown } = { status: 200, data: {} }) {
@@ -150,6 +152,146 @@ describe('$gastoManager', () => {
     await settle();
     expect(s.listener.onLoadExpenses).toHaveBeenCalledWith(expected);
     expect(s.listener.onError).not.toHaveBeenCalled();
+  });
+
+  describe('an expenses answer as the agency sends it, on either request path', () => {
+    /** The body with its media type, read by the platform's own path as the app's clients read it. */
+    function answering(name: PlatformName, body: string, type: string) {
+      const { platform, services } = testServices({ name, credentials: { token: 'tok-3' } });
+      platform.nativeHttp.reply(200, body);
+      platform.http.respondWith(() => ({ status: 200, ...readBody(body, type) }));
+      const listener = { onLoadExpenses: vi.fn(), onError: vi.fn() };
+      services.$gastoManager.getExpenses(listener);
+      return listener;
+    }
+    const JSON_TYPE = 'application/json; charset=utf-8';
+    const TEXT_TYPE = 'text/plain; charset=utf-8';
+    const both: PlatformName[] = ['ios', 'android'];
+
+    it.each<[string, string, string]>([
+      ['null', 'null', JSON_TYPE],
+      ['a string', '"sin gastos"', JSON_TYPE],
+      ['a string sent as text', '"sin gastos"', TEXT_TYPE],
+      // Decoded once: the text inside is not read again as an answer.
+      [
+        'a string holding JSON',
+        JSON.stringify(JSON.stringify({ Expenses: [{ id: 1, id_report: { id: 7, report: 'A' } }] })),
+        JSON_TYPE,
+      ],
+      ['a number', '42', JSON_TYPE],
+      ['a number sent as text', '42', TEXT_TYPE],
+      ['a list', '[{"id":1,"id_report":{"id":7,"report":"A"}}]', JSON_TYPE],
+      ['a record without Expenses', '{"Status":"OK"}', JSON_TYPE],
+    ])('%s reads as no expenses', async (_, body, type) => {
+      for (const name of both) {
+        const listener = answering(name, body, type);
+        await settle();
+        expect(listener.onError, name).not.toHaveBeenCalled();
+        expect(listener.onLoadExpenses, name).toHaveBeenCalledWith([]);
+      }
+    });
+
+    it.each<[string, string, string]>([
+      ['a text that is no JSON', 'Sin gastos', TEXT_TYPE],
+      ['a page', '<html><body>Mantenimiento</body></html>', 'text/html'],
+      ['JSON cut short', '{"Expenses": [', JSON_TYPE],
+      ['no JSON announced as JSON', 'Service Unavailable', JSON_TYPE],
+    ])('%s is badly formed', async (_, body, type) => {
+      for (const name of both) {
+        const listener = answering(name, body, type);
+        await settle();
+        expect(listener.onLoadExpenses, name).not.toHaveBeenCalled();
+        expect(listener.onError, name).toHaveBeenCalledWith(WSError.WEBSERVICE_BAD_FORMED);
+      }
+    });
+  });
+
+  describe('records that do not fit', () => {
+    function reporting(data: unknown) {
+      const { platform, services } = testServices(
+        { credentials: { token: 'tok-3' } },
+        { BUG_TRACKER_ENABLE: true, LOGS_ENABLE: true },
+      );
+      platform.http.reply(200, data);
+      const listener = {
+        onLoadExpenses: vi.fn(),
+        onExpenseCategory: vi.fn(),
+        onCurrencies: vi.fn(),
+        onLoadReports: vi.fn(),
+        onError: vi.fn(),
+      };
+      // Only what the reading of the list told, not the client's own log of the answer.
+      const drops = () =>
+        platform.crash.reports.map((report) => report.message).filter((m) => m.includes('left out'));
+      return { platform, gastos: services.$gastoManager, listener, drops };
+    }
+
+    it('drops each expense without a readable id or report and reports it by place and member alone', async () => {
+      const kept = { id: 3, value: 12000, description: 'Taxi', id_report: { id: 7, report: 'Viaje' } };
+      const s = reporting({
+        Expenses: [
+          { value: 45000.5, description: 'Cena con Ana Pérez', id_report: { id: 7, report: 'Viaje' } },
+          kept,
+          { id: 4, value: 9, description: 'Hotel Cali', id_report: null },
+          { id: 5, description: 'Museo', id_report: { id: 8, report: 'Bogotá' } },
+          { id: { n: 6 }, description: 'Metro', id_report: { report: 'Lima' } },
+        ],
+      });
+      s.gastos.getExpenses(s.listener);
+      await settle();
+      expect(s.listener.onLoadExpenses).toHaveBeenCalledWith([kept, expect.objectContaining({ id: 5 })]);
+      const drops = s.drops();
+      expect(drops).toHaveLength(3);
+      expect(drops[0]).toContain(
+        '{"list":"expenses","index":0,"members":[{"member":"id","found":"undefined"}]}',
+      );
+      expect(drops[1]).toContain(
+        '{"list":"expenses","index":2,"members":[{"member":"id_report","found":"null"}]}',
+      );
+      expect(drops[2]).toContain(
+        '{"list":"expenses","index":4,"members":[{"member":"id","found":"object"},{"member":"id_report.id","found":"undefined"}]}',
+      );
+      const told = [...drops, ...s.platform.crash.lines].join('\n');
+      for (const personal of ['Ana', 'Cali', 'Lima', '45000', 'Cena', 'Hotel', 'Metro'])
+        expect(told).not.toContain(personal);
+    });
+
+    it.each<[string, (s: ReturnType<typeof reporting>) => void, string, unknown[]]>([
+      [
+        'categories',
+        (s) => s.gastos.getExpensesCategories(s.listener),
+        'expense categories',
+        [{ id: 1, category: 'Transporte' }, { category: 'Comida de Ana' }],
+      ],
+      [
+        'currencies',
+        (s) => s.gastos.getCurrencies(s.listener),
+        'currencies',
+        [
+          { id: 1, description: 'COP' },
+          { id: 2, description: { text: 'USD de Ana' } },
+        ],
+      ],
+      [
+        'reports',
+        (s) => s.gastos.getReports(s.listener),
+        'reports',
+        [
+          { id: 7, report: 'Informe General' },
+          { id: null, report: 'Viaje de Ana' },
+        ],
+      ],
+    ])('drops and reports the %s that do not fit', async (_, call, list, answer) => {
+      const s = reporting(answer);
+      call(s);
+      await settle();
+      const results = [s.listener.onExpenseCategory, s.listener.onCurrencies, s.listener.onLoadReports];
+      expect(results.flatMap((result) => result.mock.calls)).toEqual([[[answer[0]]]]);
+      expect(s.drops()).toEqual([
+        expect.stringContaining(`{"list":"${list}","index":1,"members":[{"member":`),
+      ]);
+      expect(s.drops().join()).not.toContain('Ana');
+    });
   });
 
   it('gives empty lists for empty answers and reports a list answer that is no list as badly formed', async () => {

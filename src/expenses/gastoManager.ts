@@ -1,8 +1,9 @@
 import type { Api } from '../config/globals';
 import type { WSErrorCode } from '../config/wsError';
-import { listOf, readAnswer, shown, shownText, text, v } from '../net/answers';
+import { listOf, readAnswer, reportDrops, shown, shownText, text, v } from '../net/answers';
 import type { WebserviceManager } from '../net/webserviceManager';
 import type { UserSessionStore } from '../session/userManager';
+import type { BugHelper } from '../support/bugHelper';
 import { isEmpty } from '../support/stringHelper';
 
 /** An id as the agency sends it, number or text; it goes back exactly as it came. */
@@ -24,9 +25,6 @@ const expenseSchema = v.looseObject({
   id_report: reportSchema,
   photographic_evidence: shownText,
 });
-
-/** Whatever the `Expenses` member holds that is not a list reads as no expenses. */
-const expensesAnswer = v.looseObject({ Expenses: v.fallback(listOf(expenseSchema), []) });
 
 export type ExpenseCategory = v.InferOutput<typeof categorySchema>;
 export type ExpenseCurrency = v.InferOutput<typeof currencySchema>;
@@ -75,6 +73,8 @@ export interface GastoManager {
 export interface GastoManagerDeps {
   webserviceManager: WebserviceManager;
   userManager: Pick<UserSessionStore, 'getToken'>;
+  /** Told of every record a list answer leaves out. */
+  bugHelper: Pick<BugHelper, 'error'>;
   api: Pick<
     Api,
     | 'EXPENSES'
@@ -110,7 +110,21 @@ const segment = (id: RecordId): string => encodeURIComponent(String(id));
 
 /** The agency's expense services: one request per call, outcomes through the caller's listener. */
 export function createGastoManager(deps: GastoManagerDeps): GastoManager {
-  const { webserviceManager: ws, userManager, api } = deps;
+  const { webserviceManager: ws, userManager, api, bugHelper } = deps;
+
+  // A record that does not fit is left out, so it can be neither shown nor deleted: each one is
+  // reported, by its list, its place and the members that failed.
+  const expenseList = listOf(expenseSchema, reportDrops(bugHelper, 'expenses'));
+  const categoryList = listOf(categorySchema, reportDrops(bugHelper, 'expense categories'));
+  const currencyList = listOf(currencySchema, reportDrops(bugHelper, 'currencies'));
+  const reportList = listOf(reportSchema, reportDrops(bugHelper, 'reports'));
+  /**
+   * Any JSON answer that is not a record with an `Expenses` list reads as no expenses; the answer
+   * must be JSON, on both request paths, so a text that is none stays badly formed.
+   */
+  const expensesAnswer = v.fallback(v.looseObject({ Expenses: v.fallback(expenseList, []) }), {
+    Expenses: [],
+  });
 
   // Read at each request, so a new sign-in is picked up without rebuilding the service.
   const authorization = (): Record<string, string> => ({
@@ -122,31 +136,37 @@ export function createGastoManager(deps: GastoManagerDeps): GastoManager {
   });
 
   /** A list answer: an empty answer is an empty list, anything but a list is badly formed. */
-  const readList = <T extends v.GenericSchema>(schema: T, answer: unknown): v.InferOutput<T>[] =>
-    answer === undefined ? [] : readAnswer(listOf(schema), answer);
+  const readList = <T extends v.GenericSchema>(list: T, answer: unknown): v.InferOutput<T> =>
+    answer === undefined ? [] : readAnswer(list, answer);
 
   return {
     getExpenses(listener) {
-      ws.sendGetRequest(api.EXPENSES, authorization(), listener, (answer) => {
-        listener.onLoadExpenses(answer === undefined ? [] : readAnswer(expensesAnswer, answer).Expenses);
-      });
+      ws.sendGetRequest(
+        api.EXPENSES,
+        authorization(),
+        listener,
+        (answer) => {
+          listener.onLoadExpenses(answer === undefined ? [] : readAnswer(expensesAnswer, answer).Expenses);
+        },
+        { jsonOnly: true },
+      );
     },
 
     getExpensesCategories(listener) {
       ws.sendGetRequest(api.EXPENSES_CATEGORY, authorization(), listener, (answer) => {
-        listener.onExpenseCategory(readList(categorySchema, answer));
+        listener.onExpenseCategory(readList(categoryList, answer));
       });
     },
 
     getCurrencies(listener) {
       ws.sendGetRequest(api.CURRENCIES, authorization(), listener, (answer) => {
-        listener.onCurrencies(readList(currencySchema, answer));
+        listener.onCurrencies(readList(currencyList, answer));
       });
     },
 
     getReports(listener) {
       ws.sendGetRequest(api.REPORTS, authorization(), listener, (answer) => {
-        listener.onLoadReports(readList(reportSchema, answer));
+        listener.onLoadReports(readList(reportList, answer));
       });
     },
 

@@ -29,7 +29,9 @@ const legSchema = v.looseObject({
   arrivalDate: dateSchema,
 });
 
-// A list the app only passes on may be missing, or not a list: it then reads as empty.
+// A list the app only passes on may be missing, or not a list: it then reads as empty. Drops in
+// the flight data service's lists are not reported: they are no records of the traveller's, and
+// the map asks again every 30 seconds, so each report would come back with every refresh.
 const appendixSchema = v.looseObject({
   airports: shown(listOf(airportSchema)),
   airlines: shown(listOf(airlineSchema)),

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, numeric, readAnswer, shownText, text, unwrapCall, v } from './answers';
+import {
+  listOf,
+  numeric,
+  readAnswer,
+  reportDrops,
+  shownText,
+  text,
+  unwrapCall,
+  v,
+  type DroppedItem,
+} from './answers';
 
 describe('answer schemas', () => {
   const Booking = v.looseObject({ flight: text, date: shownText, fare: numeric });
@@ -28,6 +38,63 @@ describe('answer schemas', () => {
     expect(readAnswer(listOf(Booking), [{ flight: 'a', fare: 1 }, null, { flight: 'b', fare: 2 }])).toEqual([
       { flight: 'a', fare: 1 },
       { flight: 'b', fare: 2 },
+    ]);
+  });
+
+  it('tells of each item it drops by its place and the members that failed, never their values', () => {
+    const dropped: DroppedItem[] = [];
+    const list = listOf(v.looseObject({ flight: text, trip: v.looseObject({ id: numeric }) }), (item) =>
+      dropped.push(item),
+    );
+    const kept = readAnswer(list, [
+      { flight: 'AV 10', trip: { id: 1 } },
+      'Ana Pérez',
+      { flight: null, trip: { id: 'Cali' } },
+      { trip: {} },
+    ]);
+    expect(kept).toEqual([{ flight: 'AV 10', trip: { id: 1 } }]);
+    expect(dropped).toEqual([
+      { index: 1, members: [{ member: '', found: 'string' }] },
+      {
+        index: 2,
+        members: [
+          { member: 'flight', found: 'null' },
+          { member: 'trip.id', found: 'string' },
+        ],
+      },
+      {
+        index: 3,
+        members: [
+          { member: 'flight', found: 'undefined' },
+          { member: 'trip.id', found: 'undefined' },
+        ],
+      },
+    ]);
+    expect(JSON.stringify(dropped)).not.toMatch(/Ana|Cali/);
+  });
+
+  it('keeps the list whole when the one told of a drop fails', () => {
+    const list = listOf(v.looseObject({ flight: text }), () => {
+      throw new Error('reporter gone');
+    });
+    expect(readAnswer(list, [{ flight: 'a' }, 7, { flight: 'b' }])).toEqual([
+      { flight: 'a' },
+      { flight: 'b' },
+    ]);
+  });
+
+  it('reports a drop through the crash reporter with the list it came from', () => {
+    const errors: unknown[][] = [];
+    const list = listOf(
+      v.looseObject({ id: numeric }),
+      reportDrops({ error: (...args) => errors.push(args) }, 'reports'),
+    );
+    readAnswer(list, [{ id: 1 }, { id: 'Informe de Ana' }]);
+    expect(errors).toEqual([
+      [
+        'An item of the reports list does not fit and is left out',
+        { list: 'reports', index: 1, members: [{ member: 'id', found: 'string' }] },
+      ],
     ]);
   });
 

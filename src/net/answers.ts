@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { BugHelper } from '../support/bugHelper';
 
 /**
  * Reading outside answers. Every service shapes its answer in one place, inside the success
@@ -52,17 +53,81 @@ export const text = v.pipe(
   v.transform((value): string => String(value)),
 );
 
-/** A list whose items that do not fit `item` are dropped, so one bad item cannot spoil the rest. */
-export function listOf<TSchema extends v.GenericSchema>(item: TSchema) {
+/** A member of a dropped item that did not fit: where it sits and what kind of value it held. */
+export interface DroppedMember {
+  /** The member's path in the item ("id", "id_report.id"); the empty text for the item itself. */
+  member: string;
+  /** The kind of value found there ("undefined", "null", "string", "number", "object" ...), never the value. */
+  found: string;
+}
+
+/** An item a list left out: its place in the list as it came and the members that did not fit. */
+export interface DroppedItem {
+  index: number;
+  members: DroppedMember[];
+}
+
+/** Told of every item a list leaves out. */
+export type DropListener = (dropped: DroppedItem) => void;
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** The value at `keys` inside `item`, read from the item as it came (not as the schema turned it). */
+function memberAt(item: unknown, keys: readonly unknown[]): unknown {
+  let value = item;
+  for (const key of keys) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key as PropertyKey];
+  }
+  return value;
+}
+
+/** The failing members of an item, by their paths and the kinds of values found there. */
+function droppedMembers(item: unknown, issues: readonly v.BaseIssue<unknown>[]): DroppedMember[] {
+  const members = new Map<string, DroppedMember>();
+  for (const issue of issues) {
+    const keys = (issue.path ?? []).map((step) => step.key);
+    const member = keys.map(String).join('.');
+    if (!members.has(member)) members.set(member, { member, found: kindOf(memberAt(item, keys)) });
+  }
+  return [...members.values()];
+}
+
+/**
+ * A list whose items that do not fit `item` are dropped, so one bad item cannot spoil the rest.
+ * `dropped` is told of each item left out; whatever it does, the list is read the same.
+ */
+export function listOf<TSchema extends v.GenericSchema>(item: TSchema, dropped?: DropListener) {
   return v.pipe(
     v.array(v.unknown()),
     v.transform((items): v.InferOutput<TSchema>[] =>
-      items.flatMap((entry) => {
+      items.flatMap((entry, index) => {
         const result = v.safeParse(item, entry);
-        return result.success ? [result.output] : [];
+        if (result.success) return [result.output];
+        if (dropped) {
+          try {
+            dropped({ index, members: droppedMembers(entry, result.issues) });
+          } catch {
+            // telling of a drop must not cost the rest of the list
+          }
+        }
+        return [];
       }),
     ),
   );
+}
+
+/**
+ * Reports each item that the named list leaves out to the crash reporter: the list, the item's
+ * place and its failing members, which name no value the traveller gave.
+ */
+export function reportDrops(bugHelper: Pick<BugHelper, 'error'>, list: string): DropListener {
+  return ({ index, members }) =>
+    bugHelper.error(`An item of the ${list} list does not fit and is left out`, { list, index, members });
 }
 
 /**

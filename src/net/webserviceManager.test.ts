@@ -378,6 +378,18 @@ describe('answers read as text first', () => {
     }
   });
 
+  it.each<[string, string, string, Event[]]>([
+    ['a text that is no JSON', 'OK, done', 'text/plain', err(WEBSERVICE_BAD_FORMED)],
+    ['JSON sent as text', 'null', 'text/plain', ok(null)],
+    ['a JSON string', '"OK, done"', 'application/json', ok('OK, done')],
+  ])('a request taking only JSON reads %s alike on both paths', async (_case, body, type, expected) => {
+    for (const name of ['ios', 'android'] as const) {
+      const ctx = setup(name);
+      serveTyped(ctx, body, type);
+      expect((await send(ctx, { options: { jsonOnly: true } })).events, name).toEqual(expected);
+    }
+  });
+
   it.each<PlatformName>(['ios', 'android'])(
     '%s: a secret answer is logged with every text masked, wherever it sits, read or not',
     async (name) => {

@@ -48,6 +48,12 @@ export interface RequestOptions {
    */
   readText?: (text: string) => string;
   /**
+   * The answer counts only as JSON text, on both paths alike. Android's client hands over a body
+   * that is not JSON as its text, which would reach the success operation as a text; with this
+   * set, that text is decoded here as the iOS path decodes every answer, so it is badly formed.
+   */
+  jsonOnly?: boolean;
+  /**
    * The answer carries the session: every text inside it is masked in log lines and crash
    * reports, whatever member holds it.
    */
@@ -325,8 +331,14 @@ export function createWebserviceManager(deps: WebserviceManagerDeps): Webservice
           const success = status >= 200 && status <= 299;
           const data: unknown = answer?.data;
           // A body the client handed over undecoded is read as the text it is: by the request's own
-          // reading when it has one, otherwise it is no decoded answer at all when it announced JSON.
-          if (success && typeof data === 'string' && typeof reading?.readText === 'function') {
+          // reading when it has one, or as JSON when the request takes nothing else; otherwise it
+          // is no decoded answer at all when it announced JSON.
+          const undecoded = typeof data === 'string' && answer?.decoded !== true;
+          if (
+            success &&
+            undecoded &&
+            (typeof reading?.readText === 'function' || reading?.jsonOnly === true)
+          ) {
             handleAnswer(url, status, data, result, reading);
             return;
           }

@@ -48,6 +48,31 @@ describe('notificationManager.getNotifications', () => {
     expect(listener.onNotifications).toHaveBeenCalledExactlyOnceWith(answer);
   });
 
+  it('drops entries that are not records and reports each by its place alone', async () => {
+    const { platform, services } = testServices(
+      { name: 'android', credentials: { token: 'tok-123' } },
+      { BUG_TRACKER_ENABLE: true },
+    );
+    const entry = { description: 'Vuelo a tiempo', notificationDate: '2017-03-28 15:05' };
+    platform.http.reply(200, [entry, 'Hola Ana', 7]);
+    const listener = { onNotifications: vi.fn(), onError: vi.fn() };
+    services.$notificationManager.getNotifications('ana@viajes.co', listener);
+    await settle();
+    expect(listener.onNotifications).toHaveBeenCalledExactlyOnceWith([entry]);
+    const drops = platform.crash.reports
+      .map((report) => report.message)
+      .filter((m) => m.includes('left out'));
+    expect(drops).toEqual([
+      expect.stringContaining(
+        '{"list":"notifications","index":1,"members":[{"member":"","found":"string"}]}',
+      ),
+      expect.stringContaining(
+        '{"list":"notifications","index":2,"members":[{"member":"","found":"number"}]}',
+      ),
+    ]);
+    expect(drops.join()).not.toContain('Ana');
+  });
+
   it('passes a failure on with its code', async () => {
     const { platform, notificationManager, listener } = setup();
     platform.http.reply(401, { error: 'expired' });

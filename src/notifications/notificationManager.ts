@@ -5,7 +5,8 @@ import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserv
 import type { DateHelper } from '../support/dateHelper';
 import type { StringHelper } from '../support/stringHelper';
 import type { UserSessionStore } from '../session/userManager';
-import { listOf, readAnswer, shown, shownText, v } from '../net/answers';
+import { listOf, readAnswer, reportDrops, shown, shownText, v } from '../net/answers';
+import type { BugHelper } from '../support/bugHelper';
 
 /**
  * One entry of the inbox, as the alerts server keeps it: `notificationDate` is "YYYY-MM-DD HH:mm...".
@@ -14,9 +15,6 @@ import { listOf, readAnswer, shown, shownText, v } from '../net/answers';
 const recordSchema = v.looseObject({ description: shownText, notificationDate: shownText });
 
 export type NotificationRecord = v.InferOutput<typeof recordSchema>;
-
-/** A list of records; anything else reads as none, and items that are not records are dropped. */
-const notificationsAnswer = shown(listOf(recordSchema));
 
 /** A type rather than an interface, so that it fits the web service client's listener record. */
 export type NotificationListener = {
@@ -34,10 +32,14 @@ export interface NotificationManagerDeps {
   api: Pick<Api, 'NOTIFICATIONS'>;
   userManager: Pick<UserSessionStore, 'getToken'>;
   stringHelper: Pick<StringHelper, 'isEmpty'>;
+  /** Told of every entry the list answer leaves out. */
+  bugHelper: Pick<BugHelper, 'error'>;
 }
 
 export function createNotificationManager(deps: NotificationManagerDeps): NotificationManager {
   const { webservice, api, userManager, stringHelper } = deps;
+  /** A list of records; anything else reads as none, and items that are not records are dropped. */
+  const notificationsAnswer = shown(listOf(recordSchema, reportDrops(deps.bugHelper, 'notifications')));
   return {
     getNotifications(userName, listener) {
       const address = stringHelper.isEmpty(userName)

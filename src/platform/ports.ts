@@ -62,6 +62,8 @@ export interface HttpClientPort {
     status: number;
     /** The body decoded as JSON when it is JSON, the raw text otherwise, undefined when empty. */
     data: unknown;
+    /** True when `data` was decoded from the body's JSON; a text `data` without it is the body's own text. */
+    decoded?: boolean;
     /** True when the body announced JSON (by its media type) but could not be decoded; `data` is its text. */
     undecodable?: boolean;
   }>;

@@ -39,7 +39,7 @@ describe('Android request path on CapacitorHttp', () => {
       connectTimeout: 15000,
       readTimeout: 15000,
     });
-    expect(answer).toEqual({ status: 200, data: { a: 1 } });
+    expect(answer).toEqual({ status: 200, data: { a: 1 }, decoded: true });
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('Android request path on CapacitorHttp', () => {
     [
       'a body the plugin already parsed',
       { status: 200, data: [1, 2], headers: {} },
-      { status: 200, data: [1, 2] },
+      { status: 200, data: [1, 2], decoded: true },
     ],
     [
       'a body announced as JSON that does not decode, flagged',

@@ -35,7 +35,7 @@ function send(options: HttpRequestOptions, timeouts: { connectTimeout?: number; 
 export class NativeHttpClient implements HttpClientPort {
   async request(
     options: HttpRequestOptions,
-  ): Promise<{ status: number; data: unknown; undecodable?: boolean }> {
+  ): Promise<{ status: number; data: unknown; decoded?: boolean; undecodable?: boolean }> {
     let response: HttpResponse;
     try {
       response = await send(options, { connectTimeout: HTTP_TIMEOUT_MS, readTimeout: HTTP_TIMEOUT_MS });

@@ -74,15 +74,17 @@ describe('Android path client', () => {
     }
   });
 
-  it.each<[string, number, unknown]>([
-    ['/json', 200, { a: [1, 'dos'] }],
-    ['/number', 200, 42],
-    ['/text', 200, 'OK, hecho'],
-    ['/empty', 204, undefined],
-    ['/refused', 401, { error: 'token' }],
-    ['/missing', 404, undefined],
-  ])('%s -> status %i, decoded body', async (path, status, data) => {
-    expect(await client.request(get(base + path))).toEqual({ status, data });
+  it.each<[string, number, unknown, boolean]>([
+    ['/json', 200, { a: [1, 'dos'] }, true],
+    ['/number', 200, 42, true],
+    ['/text', 200, 'OK, hecho', false],
+    ['/empty', 204, undefined, false],
+    ['/refused', 401, { error: 'token' }, true],
+    ['/missing', 404, undefined, false],
+  ])('%s -> status %i, decoded body', async (path, status, data, decoded) => {
+    expect(await client.request(get(base + path))).toEqual(
+      decoded ? { status, data, decoded } : { status, data },
+    );
   });
 
   it('sends method, headers and body', async () => {
@@ -92,7 +94,11 @@ describe('Android path client', () => {
       headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
       body: '{"x":1}',
     });
-    expect(answer).toEqual({ status: 201, data: { method: 'POST', auth: 'Bearer t', body: '{"x":1}' } });
+    expect(answer).toEqual({
+      status: 201,
+      data: { method: 'POST', auth: 'Bearer t', body: '{"x":1}' },
+      decoded: true,
+    });
   });
 
   it.each(['/silent', '/stall'])(

@@ -18,16 +18,16 @@ export function decodeBody(text: string, contentType: string | null = null): unk
   return readBody(text, contentType).data;
 }
 
-/** The body with whether it announced JSON and could not be decoded. */
+/** The body, with whether it was decoded, or announced JSON and could not be. */
 export function readBody(
   text: string,
   contentType: string | null = null,
-): { data: unknown; undecodable?: boolean } {
+): { data: unknown; decoded?: boolean; undecodable?: boolean } {
   if (text === '') return { data: undefined };
   const declaredJson = contentType !== null && /[/+]json\b/i.test(contentType);
   if (declaredJson || looksLikeJson(text)) {
     try {
-      return { data: JSON.parse(text) };
+      return { data: JSON.parse(text), decoded: true };
     } catch {
       // The text stays readable (a request may know how to read it); the flag tells that a body
       // announced as JSON was not decoded.
@@ -54,7 +54,7 @@ export class WebHttpClient implements HttpClientPort {
 
   async request(
     options: HttpRequestOptions,
-  ): Promise<{ status: number; data: unknown; undecodable?: boolean }> {
+  ): Promise<{ status: number; data: unknown; decoded?: boolean; undecodable?: boolean }> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
