@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -372,9 +371,6 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
       message: status >= 500 ? 'Error interno del servidor' : (messages[status] ?? error.message),
     });
   });
-
-  // Limits are set where a route asks for one (the sign-in), none for every route.
-  await app.register(fastifyRateLimit, { global: false });
 
   const routes: Array<[string, (app: FastifyInstance, opts: { ctx: SandboxContext }) => Promise<void>]> = [
     ['/agency', agencyRoutes],

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context.ts';
 import { NO_EVIDENCE_FILE } from '../db.ts';
 import { legsForTraveller } from '../flights.ts';
 import { airlineLogo, isJpeg, NO_EVIDENCE_SVG } from '../images.ts';
-import { requireTraveller, type Traveller } from '../auth.ts';
+import { createSignInGuard, requireTraveller, type Traveller } from '../auth.ts';
 import { hashPassword, verifyPasswordAsync } from '../security.ts';
 import { utcDate, utcTime } from '../timefmt.ts';
 
@@ -139,47 +139,36 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
     const username = objectBody(request)?.username;
     return typeof username === 'string' ? username.trim() : '';
   };
-  // Each attempt takes a slot of its traveller name and address, and a right password gives it
-  // back: only wrong ones add up, and a burst of guesses sent at once is counted in full.
-  const limitOptions = {
-    max: ctx.signInLimit.maxFailures,
-    timeWindow: ctx.signInLimit.windowSeconds * 1000,
-    keyGenerator: (request: FastifyRequest) => `${request.ip} ${usernameOf(request).toLowerCase()}`,
-  };
-  let attempts = app.createRateLimit(limitOptions);
-  ctx.onReset(() => {
-    attempts = app.createRateLimit(limitOptions);
-  });
+  // Wrong passwords count per traveller name, whatever its case or surrounding blanks, and address.
+  const signIns = createSignInGuard(ctx.signInLimit, ctx.now);
+  ctx.onReset(() => signIns.reset());
 
   app.post('/authentication', async (request, reply) => {
     const username = usernameOf(request);
     const body = objectBody(request) ?? {};
     const password = typeof body.password === 'string' ? body.password : '';
-    const counted = attempts;
-    const attempt = await counted(request);
-    if (!attempt.isAllowed && attempt.isExceeded) {
-      return reply.code(429).header('retry-after', String(attempt.ttlInSeconds)).send({
+    const outcome = await signIns.attempt(`${request.ip} ${username.toLowerCase()}`, async () => {
+      const user = username
+        ? (db
+            .prepare('SELECT id, username, nombres, apellidos, password_hash FROM users WHERE username = ?')
+            .get(username) as (Traveller & { password_hash: string }) | undefined)
+        : undefined;
+      const valid = await verifyPasswordAsync(password, user?.password_hash ?? decoyHash);
+      return valid && password !== '' ? user : undefined;
+    });
+    if (outcome.locked) {
+      return reply.code(429).header('retry-after', String(outcome.retryAfterSeconds)).send({
         error: 'too_many_attempts',
         message: 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.',
       });
     }
-    const user = username
-      ? (db
-          .prepare('SELECT id, username, nombres, apellidos, password_hash FROM users WHERE username = ?')
-          .get(username) as (Traveller & { password_hash: string }) | undefined)
-      : undefined;
-    const valid =
-      (await verifyPasswordAsync(password, user?.password_hash ?? decoyHash)) &&
-      user !== undefined &&
-      password !== '';
-    if (!valid || !user) {
+    const user = outcome.traveller;
+    if (!user) {
       // The agency's service fails with a server error on bad credentials; the app relies on it.
       return reply
         .code(500)
         .send({ error: 'authentication_failed', message: 'Usuario o contraseña incorrectos' });
     }
-    // A reset while the password was checked has started the counts afresh: nothing to give back.
-    if (counted === attempts) await counted(request, { refund: true });
     const session = ctx.sessions.issue(user.id);
     return {
       AccesToken: {
