@@ -25,10 +25,13 @@ function objectBody(request: FastifyRequest): Json | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : undefined;
 }
 
-/** A positive whole id, given as a number or as its text (multipart fields are texts). */
+/**
+ * A positive whole id, given as a number or as its digits alone (multipart fields and paths are
+ * texts): "1 " names no record.
+ */
 function readId(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
   return undefined;
 }
 
@@ -94,8 +97,8 @@ function readExpense(
     const raw = source.value;
     const value =
       typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : NaN;
-    if (!Number.isFinite(value) || value <= 0 || value >= 1e12)
-      return { ok: false, message: 'value debe ser un número mayor que cero' };
+    if (!Number.isFinite(value) || value < 0 || value >= 1e12)
+      return { ok: false, message: 'value debe ser un número de 0 en adelante' };
     input.value = value;
   }
   if (source.description !== undefined) {
@@ -341,9 +344,10 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
         db
           .prepare('SELECT id, report, is_general FROM reports WHERE id = ? AND user_id = ?')
           .get(id, userId) as { id: number; report: string; is_general: number } | undefined;
+      // A title is kept as sent, blanks and all; the app never sends an empty one.
       const reportTitle = (body: Json | undefined): string | undefined => {
-        const title = typeof body?.report === 'string' ? body.report.trim() : '';
-        return title !== '' && title.length <= 100 ? title : undefined;
+        const title = body?.report;
+        return typeof title === 'string' && title !== '' && title.length <= 100 ? title : undefined;
       };
 
       api.get('/reports', async (request) =>
@@ -361,13 +365,13 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
       api.post('/reports', async (request, reply) => {
         const title = reportTitle(objectBody(request));
         if (!title) return badRequest(reply, 'report debe ser un texto de 1 a 100 caracteres');
-        const general = title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase() ? 1 : 0;
-        if (
-          general &&
-          db.prepare('SELECT 1 FROM reports WHERE user_id = ? AND is_general = 1').get(me(request).id)
-        ) {
-          return reply.code(409).send({ error: 'conflict', message: 'Ya tienes un informe general' });
-        }
+        // The general report's title makes a traveller without one their general report; beside
+        // an existing one, it is an ordinary report that happens to bear the same title.
+        const general =
+          title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase() &&
+          !db.prepare('SELECT 1 FROM reports WHERE user_id = ? AND is_general = 1').get(me(request).id)
+            ? 1
+            : 0;
         const id = Number(
           db
             .prepare('INSERT INTO reports (user_id, report, is_general, created_at) VALUES (?, ?, ?, ?)')
@@ -386,11 +390,6 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
             .send({ error: 'forbidden', message: 'El informe general no se puede modificar' });
         const title = reportTitle(objectBody(request));
         if (!title) return badRequest(reply, 'report debe ser un texto de 1 a 100 caracteres');
-        if (title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase()) {
-          return reply
-            .code(409)
-            .send({ error: 'conflict', message: 'Ese título está reservado para el informe general' });
-        }
         db.prepare('UPDATE reports SET report = ? WHERE id = ?').run(title, report.id);
         return { id: report.id, report: title };
       });
