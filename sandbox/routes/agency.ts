@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAirline, findCity, GENERAL_REPORT_TITLE } from '../catalog.ts';
 import type { SandboxContext } from '../context.ts';
@@ -450,75 +451,91 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
         return true;
       };
 
-      api.post('/expenses/register', async (request, reply) => {
-        const userId = me(request).id;
-        let source: Json | undefined;
-        let photo: Buffer | undefined;
-        if (request.isMultipart()) {
-          source = {};
-          for (const [name, part] of Object.entries(
-            (request.body ?? {}) as Record<string, MultipartValue | MultipartValue[]>,
-          )) {
-            const single = Array.isArray(part) ? part[0] : part;
-            if (single?.type === 'file') {
-              if (name !== 'photographic_evidence')
-                return badRequest(
-                  reply,
-                  `El archivo debe ir en el campo photographic_evidence, no en ${name}`,
-                );
-              photo = single._buf ?? Buffer.alloc(0);
-            } else if (single?.type === 'field') source[name] = String(single.value ?? '');
+      // The one route that takes a multipart form besides JSON: a new expense with its receipt.
+      await api.register(async (uploads) => {
+        // A multipart form without its boundary cannot be split into its parts.
+        uploads.addHook('onRequest', async (request, reply) => {
+          const type = request.headers['content-type'] ?? '';
+          if (
+            /^\s*multipart\/form-data\s*(;|$)/i.test(type) &&
+            !/;\s*boundary=(?:"[^"]+"|[^\s;"]+)/i.test(type)
+          )
+            return badRequest(reply, 'Al formulario multipart le falta su boundary');
+        });
+        await uploads.register(fastifyMultipart, {
+          attachFieldsToBody: true,
+          limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
+        });
+        uploads.post('/expenses/register', async (request, reply) => {
+          const userId = me(request).id;
+          let source: Json | undefined;
+          let photo: Buffer | undefined;
+          if (request.isMultipart()) {
+            source = {};
+            for (const [name, part] of Object.entries(
+              (request.body ?? {}) as Record<string, MultipartValue | MultipartValue[]>,
+            )) {
+              const single = Array.isArray(part) ? part[0] : part;
+              if (single?.type === 'file') {
+                if (name !== 'photographic_evidence')
+                  return badRequest(
+                    reply,
+                    `El archivo debe ir en el campo photographic_evidence, no en ${name}`,
+                  );
+                photo = single._buf ?? Buffer.alloc(0);
+              } else if (single?.type === 'field') source[name] = String(single.value ?? '');
+            }
+            if (photo !== undefined) {
+              if (photo.length === 0) return badRequest(reply, 'El archivo está vacío');
+              if (!isJpeg(photo))
+                return reply
+                  .code(415)
+                  .send({ error: 'unsupported_media_type', message: 'La foto debe ser una imagen JPEG' });
+            }
+          } else source = objectBody(request);
+          if (!source) return badRequest(reply, 'El cuerpo debe ser un objeto JSON');
+          const read = readExpense(source, true);
+          if (!read.ok) return badRequest(reply, read.message);
+          const input = read.input;
+          if (input.reportId === undefined) {
+            const general = db
+              .prepare('SELECT id FROM reports WHERE user_id = ? AND is_general = 1')
+              .get(userId) as { id: number } | undefined;
+            if (!general) return badRequest(reply, 'Falta id_report y no tienes un informe general');
+            input.reportId = general.id;
           }
-          if (photo !== undefined) {
-            if (photo.length === 0) return badRequest(reply, 'El archivo está vacío');
-            if (!isJpeg(photo))
-              return reply
-                .code(415)
-                .send({ error: 'unsupported_media_type', message: 'La foto debe ser una imagen JPEG' });
+          if (!checkReferences(userId, input, reply)) return reply;
+          // The photo takes its name only once the row naming it is committed: a stop in between
+          // leaves a temporary file, which the next start removes.
+          const staged = photo ? ctx.receipts.stage(photo) : undefined;
+          const at = ctx.now();
+          let id: number;
+          try {
+            id = Number(
+              db
+                .prepare(
+                  `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                )
+                .run(
+                  userId,
+                  input.value,
+                  input.description ?? '',
+                  input.currencyId,
+                  input.categoryId,
+                  input.reportId,
+                  staged?.name ?? '',
+                  at,
+                  at,
+                ).lastInsertRowid,
+            );
+          } catch (error) {
+            staged?.discard();
+            throw error;
           }
-        } else source = objectBody(request);
-        if (!source) return badRequest(reply, 'El cuerpo debe ser un objeto JSON');
-        const read = readExpense(source, true);
-        if (!read.ok) return badRequest(reply, read.message);
-        const input = read.input;
-        if (input.reportId === undefined) {
-          const general = db
-            .prepare('SELECT id FROM reports WHERE user_id = ? AND is_general = 1')
-            .get(userId) as { id: number } | undefined;
-          if (!general) return badRequest(reply, 'Falta id_report y no tienes un informe general');
-          input.reportId = general.id;
-        }
-        if (!checkReferences(userId, input, reply)) return reply;
-        // The photo takes its name only once the row naming it is committed: a stop in between
-        // leaves a temporary file, which the next start removes.
-        const staged = photo ? ctx.receipts.stage(photo) : undefined;
-        const at = ctx.now();
-        let id: number;
-        try {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                userId,
-                input.value,
-                input.description ?? '',
-                input.currencyId,
-                input.categoryId,
-                input.reportId,
-                staged?.name ?? '',
-                at,
-                at,
-              ).lastInsertRowid,
-          );
-        } catch (error) {
-          staged?.discard();
-          throw error;
-        }
-        staged?.commit();
-        return expenseRecord(db.prepare(`${EXPENSE_SELECT} WHERE e.id = ?`).get(id) as ExpenseRow);
+          staged?.commit();
+          return expenseRecord(db.prepare(`${EXPENSE_SELECT} WHERE e.id = ?`).get(id) as ExpenseRow);
+        });
       });
 
       api.post('/expenses/update/:id', async (request, reply) => {
