@@ -70,12 +70,9 @@ async function burst(count: number, send: () => Promise<Outcome>): Promise<Burst
 
 async function main(): Promise<number> {
   const count = countOption('requests', 1000, 5000);
-  const { child, address } = await startSandbox({
-    quiet: true,
-    serveApp: false,
-    // The burst is one traveller signing in from one address; its attempts must not count as guesses.
-    env: { QUIVORA_SANDBOX_SIGN_IN_MAX_FAILURES: '1000000' },
-  });
+  // The burst is one traveller signing in from one address with the right password, under the
+  // sandbox's own limit on wrong ones: none of it may be refused.
+  const { child, address } = await startSandbox({ quiet: true, serveApp: false });
   const stop = () => void stopSandbox(child);
   process.once('SIGINT', stop);
   try {

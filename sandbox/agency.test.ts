@@ -295,6 +295,42 @@ describe('agency web services', () => {
       expect(res.statusCode).toBe(400);
     });
 
+    it('takes an amount of 0, as the expense form does, from JSON and from a form', async () => {
+      const { transporte, cop } = await ids();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(demo),
+        payload: { value: 0, description: 'Cortesía', id_expenditure_category: transporte, id_currency: cop },
+      });
+      expect(res.statusCode).toBe(200);
+      const id = res.json().id as number;
+      const update = await app.inject({
+        method: 'POST',
+        url: `/agency/api/expenses/update/${id}`,
+        headers: bearer(demo),
+        payload: { value: 0, description: 'Cortesía del hotel' },
+      });
+      expect(update.statusCode).toBe(200);
+      expect((await expenses()).find((e) => e.id === id)).toMatchObject({
+        value: 0,
+        description: 'Cortesía del hotel',
+      });
+      const form = multipart({
+        value: '0',
+        id_expenditure_category: String(transporte),
+        id_currency: String(cop),
+      });
+      const viaForm = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: { ...bearer(demo), ...form.headers },
+        payload: form.payload,
+      });
+      expect(viaForm.statusCode).toBe(200);
+      expect(viaForm.json().value).toBe(0);
+    });
+
     it('updates an expense by POST to its path and deletes it with the agency 500 quirk', async () => {
       const target = (await expenses()).find((e) => e.description === 'Taxi al hotel')!;
       const update = await app.inject({
@@ -367,6 +403,54 @@ describe('agency web services', () => {
       );
     });
 
+    it('stores report titles as sent: blanks kept, and "Informe General" beside the general report', async () => {
+      const { transporte, cop, general } = await ids();
+      const create = (report: unknown) =>
+        app.inject({
+          method: 'POST',
+          url: '/agency/api/reports',
+          headers: bearer(demo),
+          payload: { report },
+        });
+      const titles = ['  ', ' Feria en Cali ', 'Informe General', 'INFORME general'];
+      const created: number[] = [];
+      for (const title of titles) {
+        const res = await create(title);
+        expect(res.statusCode, JSON.stringify(title)).toBe(200);
+        expect(res.json().report).toBe(title);
+        created.push(res.json().id as number);
+      }
+      const stored = (await ids()).reports;
+      expect(created.map((id) => stored.find((r) => r.id === id)?.report)).toEqual(titles);
+
+      const renamed = await app.inject({
+        method: 'PUT',
+        url: `/agency/api/reports/${created[0]}`,
+        headers: bearer(demo),
+        payload: { report: 'informe general ' },
+      });
+      expect(renamed.statusCode).toBe(200);
+      expect((await ids()).reports.find((r) => r.id === created[0])?.report).toBe('informe general ');
+      // The general report stays the one an expense without a report goes to.
+      const expense = await app.inject({
+        method: 'POST',
+        url: '/agency/api/expenses/register',
+        headers: bearer(demo),
+        payload: { value: 1, id_expenditure_category: transporte, id_currency: cop },
+      });
+      expect(expense.json().id_report.id).toBe(general);
+      for (const id of created) {
+        const removed = await app.inject({
+          method: 'DELETE',
+          url: `/agency/api/reports/${id}`,
+          headers: bearer(demo),
+        });
+        expect(removed.statusCode).toBe(200);
+      }
+
+      for (const report of [undefined, '', 7]) expect((await create(report)).statusCode).toBe(400);
+    });
+
     it.each(['PUT', 'DELETE'] as const)('refuses to %s the general report', async (method) => {
       const { general } = await ids();
       const res = await app.inject({
@@ -376,6 +460,37 @@ describe('agency web services', () => {
         payload: method === 'PUT' ? { report: 'Otro' } : undefined,
       });
       expect(res.statusCode).toBe(403);
+    });
+
+    it('finds no record under an id with blanks around it', async () => {
+      const expense = (await expenses())[0];
+      const report = (await ids()).reports.find((r) => r.report !== 'Informe General')!;
+      for (const id of [`${expense.id}%20`, `%20${expense.id}`]) {
+        const attempts = [
+          app.inject({
+            method: 'POST',
+            url: `/agency/api/expenses/update/${id}`,
+            headers: bearer(demo),
+            payload: { value: 1 },
+          }),
+          app.inject({ method: 'DELETE', url: `/agency/api/expenses/delete/${id}`, headers: bearer(demo) }),
+        ];
+        for (const res of await Promise.all(attempts)) expect(res.statusCode, id).toBe(404);
+      }
+      for (const id of [`${report.id}%20`, `%20${report.id}`]) {
+        const attempts = [
+          app.inject({
+            method: 'PUT',
+            url: `/agency/api/reports/${id}`,
+            headers: bearer(demo),
+            payload: { report: 'Otro' },
+          }),
+          app.inject({ method: 'DELETE', url: `/agency/api/reports/${id}`, headers: bearer(demo) }),
+        ];
+        for (const res of await Promise.all(attempts)) expect(res.statusCode, id).toBe(404);
+      }
+      expect((await expenses())[0]).toEqual(expense);
+      expect((await ids()).reports.find((r) => r.id === report.id)).toEqual(report);
     });
 
     it('treats another traveller’s expenses and reports as not found', async () => {

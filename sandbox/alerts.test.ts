@@ -193,7 +193,7 @@ describe('push service, flight alerts and inbox', () => {
       method: 'POST',
       url: '/agency/api/logout',
       headers: bearer(demo),
-      payload: '{}',
+      payload: {},
     });
     expect(out.statusCode).toBe(200);
     const bookings = await app.inject({

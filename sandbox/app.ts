@@ -1,7 +1,6 @@
-import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  errorCodes,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -278,6 +277,27 @@ export function appPagePreloads(html: string): string | null {
   return links.length > 0 ? links.join(', ') : null;
 }
 
+/** What a stand-in takes as a body besides JSON, as the content type parsers of its routes. */
+const BODIES: Record<string, (scope: FastifyInstance) => void> = {
+  // The websites' pages post their forms.
+  '/web': (scope) =>
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (request, body, done) => {
+        request.rawBodyText = body as string;
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    ),
+  // The app removes its alerts with a body of "{}" and no Content-Type of its own, which the
+  // platforms send as they see fit; the alerts server reads nothing from it.
+  '/alerts': (scope) =>
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+      request.rawBodyText = body as string;
+      done(null, body);
+    }),
+};
+
 /** Builds the sandbox's server without listening; tests call `inject` on it. */
 export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyInstance> {
   // Push and session tokens travel as path segments; the router's default limit of 100 is too tight.
@@ -311,26 +331,15 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
       done(error, undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (request, body, done) => {
-      request.rawBodyText = body as string;
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
+  // Every stand-in takes JSON; a body of any other type is kept for the journal and refused with
+  // 415, unless its stand-in takes that type too (see `BODIES` below; the receipt upload takes its
+  // own multipart form). A request without a body passes whatever its Content-Type says.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
-    request.rawBodyText = body as string;
-    done(null, body);
-  });
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
-    request.rawBodyText = body as string;
-    done(null, body);
-  });
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
+    const text = body as string;
+    request.rawBodyText = text;
+    if (text === '') return done(null, undefined);
+    done(new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(), undefined);
   });
 
   app.addHook('onRequest', async (request) => {
@@ -373,9 +382,6 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
     });
   });
 
-  // Limits are set where a route asks for one (the sign-in), none for every route.
-  await app.register(fastifyRateLimit, { global: false });
-
   const routes: Array<[string, (app: FastifyInstance, opts: { ctx: SandboxContext }) => Promise<void>]> = [
     ['/agency', agencyRoutes],
     ['/web', websitesRoutes],
@@ -389,7 +395,15 @@ export async function buildSandboxApp(options: SandboxOptions): Promise<FastifyI
     ['/openexchangerates', ratesRoutes],
     ['/crashlytics', crashlyticsRoutes],
   ];
-  for (const [prefix, plugin] of routes) await app.register(plugin, { prefix, ctx });
+  for (const [prefix, plugin] of routes) {
+    await app.register(
+      async (scope) => {
+        BODIES[prefix]?.(scope);
+        await scope.register(plugin, { ctx });
+      },
+      { prefix },
+    );
+  }
   if (controlled) await app.register(controlRoutes, { prefix: CONTROL_PREFIX, ctx });
 
   if (options.appDir) {

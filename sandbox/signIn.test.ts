@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TRAVELLERS } from './db.ts';
-import { TEST_PASSWORDS, bearer, buildTestApp, signIn } from './testing.ts';
+import { TEST_PASSWORDS, bearer, buildTestApp, signIn, testClock } from './testing.ts';
 
 const DEMO = TRAVELLERS.demo.username;
 
@@ -60,11 +60,65 @@ describe('sign-in at the agency', () => {
     expect(await attempt(TEST_PASSWORDS.demo)).toBe(200);
   });
 
-  it('counts only wrong passwords, and every one of a burst sent at once', async () => {
+  it('counts only wrong passwords, and checks no more of a burst sent at once than it allows', async () => {
     const right = [];
     for (let i = 0; i < 5; i++) right.push(await attempt(TEST_PASSWORDS.demo));
     expect(right).toEqual([200, 200, 200, 200, 200]);
     const burst = await Promise.all(Array.from({ length: 6 }, () => attempt('equivocada')));
     expect(burst.sort()).toEqual([429, 429, 429, 500, 500, 500]);
+  });
+});
+
+describe('sign-in limits as the sandbox starts with them', () => {
+  const clock = testClock();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    // 10 wrong passwords within 15 minutes.
+    app = await buildTestApp({ now: clock.now });
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/reset' });
+  });
+
+  const attempt = (password: string) =>
+    app.inject({ method: 'POST', url: '/agency/authentication', payload: { username: DEMO, password } });
+  const tally = (statuses: number[]): Record<number, number> => {
+    const counts: Record<number, number> = {};
+    for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
+
+  it('never refuses the right password while wrong ones have not locked the name out', async () => {
+    // A burst of right sign-ins from one address, with a few wrong ones among them.
+    const burst = Array.from({ length: 309 }, (_, i) => (i % 34 === 5 ? 'equivocada' : TEST_PASSWORDS.demo));
+    const statuses = await Promise.all(burst.map((password) => attempt(password).then((r) => r.statusCode)));
+    expect(tally(statuses)).toEqual({ 200: 300, 500: 9 });
+    expect(statuses.filter((status, i) => burst[i] === TEST_PASSWORDS.demo).every((s) => s === 200)).toBe(
+      true,
+    );
+    expect((await attempt(TEST_PASSWORDS.demo)).statusCode).toBe(200);
+    // The nine wrong ones count: one more locks the name out.
+    expect((await attempt('equivocada')).statusCode).toBe(500);
+    expect((await attempt(TEST_PASSWORDS.demo)).statusCode).toBe(429);
+  }, 60_000);
+
+  it('checks ten of a burst of thirty wrong guesses, then refuses every attempt until the window has passed', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, () => attempt('equivocada').then((r) => r.statusCode)),
+    );
+    expect(tally(statuses)).toEqual({ 500: 10, 429: 20 });
+    clock.advance(60_000);
+    const refused = await attempt(TEST_PASSWORDS.demo);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'too_many_attempts',
+      message: 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.',
+    });
+    expect(Number(refused.headers['retry-after'])).toBe(840);
+    clock.advance(839_000);
+    expect((await attempt(TEST_PASSWORDS.demo)).statusCode).toBe(429);
+    clock.advance(1_000);
+    expect((await attempt(TEST_PASSWORDS.demo)).statusCode).toBe(200);
   });
 });

@@ -1,10 +1,11 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAirline, findCity, GENERAL_REPORT_TITLE } from '../catalog.ts';
 import type { SandboxContext } from '../context.ts';
 import { NO_EVIDENCE_FILE } from '../db.ts';
 import { legsForTraveller } from '../flights.ts';
 import { airlineLogo, isJpeg, NO_EVIDENCE_SVG } from '../images.ts';
-import { requireTraveller, type Traveller } from '../auth.ts';
+import { createSignInGuard, requireTraveller, type Traveller } from '../auth.ts';
 import { hashPassword, verifyPasswordAsync } from '../security.ts';
 import { utcDate, utcTime } from '../timefmt.ts';
 
@@ -25,10 +26,13 @@ function objectBody(request: FastifyRequest): Json | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : undefined;
 }
 
-/** A positive whole id, given as a number or as its text (multipart fields are texts). */
+/**
+ * A positive whole id, given as a number or as its digits alone (multipart fields and paths are
+ * texts): "1 " names no record.
+ */
 function readId(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
   return undefined;
 }
 
@@ -94,8 +98,8 @@ function readExpense(
     const raw = source.value;
     const value =
       typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : NaN;
-    if (!Number.isFinite(value) || value <= 0 || value >= 1e12)
-      return { ok: false, message: 'value debe ser un número mayor que cero' };
+    if (!Number.isFinite(value) || value < 0 || value >= 1e12)
+      return { ok: false, message: 'value debe ser un número de 0 en adelante' };
     input.value = value;
   }
   if (source.description !== undefined) {
@@ -139,47 +143,36 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
     const username = objectBody(request)?.username;
     return typeof username === 'string' ? username.trim() : '';
   };
-  // Each attempt takes a slot of its traveller name and address, and a right password gives it
-  // back: only wrong ones add up, and a burst of guesses sent at once is counted in full.
-  const limitOptions = {
-    max: ctx.signInLimit.maxFailures,
-    timeWindow: ctx.signInLimit.windowSeconds * 1000,
-    keyGenerator: (request: FastifyRequest) => `${request.ip} ${usernameOf(request).toLowerCase()}`,
-  };
-  let attempts = app.createRateLimit(limitOptions);
-  ctx.onReset(() => {
-    attempts = app.createRateLimit(limitOptions);
-  });
+  // Wrong passwords count per traveller name, whatever its case or surrounding blanks, and address.
+  const signIns = createSignInGuard(ctx.signInLimit, ctx.now);
+  ctx.onReset(() => signIns.reset());
 
   app.post('/authentication', async (request, reply) => {
     const username = usernameOf(request);
     const body = objectBody(request) ?? {};
     const password = typeof body.password === 'string' ? body.password : '';
-    const counted = attempts;
-    const attempt = await counted(request);
-    if (!attempt.isAllowed && attempt.isExceeded) {
-      return reply.code(429).header('retry-after', String(attempt.ttlInSeconds)).send({
+    const outcome = await signIns.attempt(`${request.ip} ${username.toLowerCase()}`, async () => {
+      const user = username
+        ? (db
+            .prepare('SELECT id, username, nombres, apellidos, password_hash FROM users WHERE username = ?')
+            .get(username) as (Traveller & { password_hash: string }) | undefined)
+        : undefined;
+      const valid = await verifyPasswordAsync(password, user?.password_hash ?? decoyHash);
+      return valid && password !== '' ? user : undefined;
+    });
+    if (outcome.locked) {
+      return reply.code(429).header('retry-after', String(outcome.retryAfterSeconds)).send({
         error: 'too_many_attempts',
         message: 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.',
       });
     }
-    const user = username
-      ? (db
-          .prepare('SELECT id, username, nombres, apellidos, password_hash FROM users WHERE username = ?')
-          .get(username) as (Traveller & { password_hash: string }) | undefined)
-      : undefined;
-    const valid =
-      (await verifyPasswordAsync(password, user?.password_hash ?? decoyHash)) &&
-      user !== undefined &&
-      password !== '';
-    if (!valid || !user) {
+    const user = outcome.traveller;
+    if (!user) {
       // The agency's service fails with a server error on bad credentials; the app relies on it.
       return reply
         .code(500)
         .send({ error: 'authentication_failed', message: 'Usuario o contraseña incorrectos' });
     }
-    // A reset while the password was checked has started the counts afresh: nothing to give back.
-    if (counted === attempts) await counted(request, { refund: true });
     const session = ctx.sessions.issue(user.id);
     return {
       AccesToken: {
@@ -352,9 +345,10 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
         db
           .prepare('SELECT id, report, is_general FROM reports WHERE id = ? AND user_id = ?')
           .get(id, userId) as { id: number; report: string; is_general: number } | undefined;
+      // A title is kept as sent, blanks and all; the app never sends an empty one.
       const reportTitle = (body: Json | undefined): string | undefined => {
-        const title = typeof body?.report === 'string' ? body.report.trim() : '';
-        return title !== '' && title.length <= 100 ? title : undefined;
+        const title = body?.report;
+        return typeof title === 'string' && title !== '' && title.length <= 100 ? title : undefined;
       };
 
       api.get('/reports', async (request) =>
@@ -372,13 +366,13 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
       api.post('/reports', async (request, reply) => {
         const title = reportTitle(objectBody(request));
         if (!title) return badRequest(reply, 'report debe ser un texto de 1 a 100 caracteres');
-        const general = title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase() ? 1 : 0;
-        if (
-          general &&
-          db.prepare('SELECT 1 FROM reports WHERE user_id = ? AND is_general = 1').get(me(request).id)
-        ) {
-          return reply.code(409).send({ error: 'conflict', message: 'Ya tienes un informe general' });
-        }
+        // The general report's title makes a traveller without one their general report; beside
+        // an existing one, it is an ordinary report that happens to bear the same title.
+        const general =
+          title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase() &&
+          !db.prepare('SELECT 1 FROM reports WHERE user_id = ? AND is_general = 1').get(me(request).id)
+            ? 1
+            : 0;
         const id = Number(
           db
             .prepare('INSERT INTO reports (user_id, report, is_general, created_at) VALUES (?, ?, ?, ?)')
@@ -397,11 +391,6 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
             .send({ error: 'forbidden', message: 'El informe general no se puede modificar' });
         const title = reportTitle(objectBody(request));
         if (!title) return badRequest(reply, 'report debe ser un texto de 1 a 100 caracteres');
-        if (title.toLowerCase() === GENERAL_REPORT_TITLE.toLowerCase()) {
-          return reply
-            .code(409)
-            .send({ error: 'conflict', message: 'Ese título está reservado para el informe general' });
-        }
         db.prepare('UPDATE reports SET report = ? WHERE id = ?').run(title, report.id);
         return { id: report.id, report: title };
       });
@@ -462,75 +451,91 @@ export async function agencyRoutes(app: FastifyInstance, { ctx }: { ctx: Sandbox
         return true;
       };
 
-      api.post('/expenses/register', async (request, reply) => {
-        const userId = me(request).id;
-        let source: Json | undefined;
-        let photo: Buffer | undefined;
-        if (request.isMultipart()) {
-          source = {};
-          for (const [name, part] of Object.entries(
-            (request.body ?? {}) as Record<string, MultipartValue | MultipartValue[]>,
-          )) {
-            const single = Array.isArray(part) ? part[0] : part;
-            if (single?.type === 'file') {
-              if (name !== 'photographic_evidence')
-                return badRequest(
-                  reply,
-                  `El archivo debe ir en el campo photographic_evidence, no en ${name}`,
-                );
-              photo = single._buf ?? Buffer.alloc(0);
-            } else if (single?.type === 'field') source[name] = String(single.value ?? '');
+      // The one route that takes a multipart form besides JSON: a new expense with its receipt.
+      await api.register(async (uploads) => {
+        // A multipart form without its boundary cannot be split into its parts.
+        uploads.addHook('onRequest', async (request, reply) => {
+          const type = request.headers['content-type'] ?? '';
+          if (
+            /^\s*multipart\/form-data\s*(;|$)/i.test(type) &&
+            !/;\s*boundary=(?:"[^"]+"|[^\s;"]+)/i.test(type)
+          )
+            return badRequest(reply, 'Al formulario multipart le falta su boundary');
+        });
+        await uploads.register(fastifyMultipart, {
+          attachFieldsToBody: true,
+          limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
+        });
+        uploads.post('/expenses/register', async (request, reply) => {
+          const userId = me(request).id;
+          let source: Json | undefined;
+          let photo: Buffer | undefined;
+          if (request.isMultipart()) {
+            source = {};
+            for (const [name, part] of Object.entries(
+              (request.body ?? {}) as Record<string, MultipartValue | MultipartValue[]>,
+            )) {
+              const single = Array.isArray(part) ? part[0] : part;
+              if (single?.type === 'file') {
+                if (name !== 'photographic_evidence')
+                  return badRequest(
+                    reply,
+                    `El archivo debe ir en el campo photographic_evidence, no en ${name}`,
+                  );
+                photo = single._buf ?? Buffer.alloc(0);
+              } else if (single?.type === 'field') source[name] = String(single.value ?? '');
+            }
+            if (photo !== undefined) {
+              if (photo.length === 0) return badRequest(reply, 'El archivo está vacío');
+              if (!isJpeg(photo))
+                return reply
+                  .code(415)
+                  .send({ error: 'unsupported_media_type', message: 'La foto debe ser una imagen JPEG' });
+            }
+          } else source = objectBody(request);
+          if (!source) return badRequest(reply, 'El cuerpo debe ser un objeto JSON');
+          const read = readExpense(source, true);
+          if (!read.ok) return badRequest(reply, read.message);
+          const input = read.input;
+          if (input.reportId === undefined) {
+            const general = db
+              .prepare('SELECT id FROM reports WHERE user_id = ? AND is_general = 1')
+              .get(userId) as { id: number } | undefined;
+            if (!general) return badRequest(reply, 'Falta id_report y no tienes un informe general');
+            input.reportId = general.id;
           }
-          if (photo !== undefined) {
-            if (photo.length === 0) return badRequest(reply, 'El archivo está vacío');
-            if (!isJpeg(photo))
-              return reply
-                .code(415)
-                .send({ error: 'unsupported_media_type', message: 'La foto debe ser una imagen JPEG' });
+          if (!checkReferences(userId, input, reply)) return reply;
+          // The photo takes its name only once the row naming it is committed: a stop in between
+          // leaves a temporary file, which the next start removes.
+          const staged = photo ? ctx.receipts.stage(photo) : undefined;
+          const at = ctx.now();
+          let id: number;
+          try {
+            id = Number(
+              db
+                .prepare(
+                  `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                )
+                .run(
+                  userId,
+                  input.value,
+                  input.description ?? '',
+                  input.currencyId,
+                  input.categoryId,
+                  input.reportId,
+                  staged?.name ?? '',
+                  at,
+                  at,
+                ).lastInsertRowid,
+            );
+          } catch (error) {
+            staged?.discard();
+            throw error;
           }
-        } else source = objectBody(request);
-        if (!source) return badRequest(reply, 'El cuerpo debe ser un objeto JSON');
-        const read = readExpense(source, true);
-        if (!read.ok) return badRequest(reply, read.message);
-        const input = read.input;
-        if (input.reportId === undefined) {
-          const general = db
-            .prepare('SELECT id FROM reports WHERE user_id = ? AND is_general = 1')
-            .get(userId) as { id: number } | undefined;
-          if (!general) return badRequest(reply, 'Falta id_report y no tienes un informe general');
-          input.reportId = general.id;
-        }
-        if (!checkReferences(userId, input, reply)) return reply;
-        // The photo takes its name only once the row naming it is committed: a stop in between
-        // leaves a temporary file, which the next start removes.
-        const staged = photo ? ctx.receipts.stage(photo) : undefined;
-        const at = ctx.now();
-        let id: number;
-        try {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO expenses (user_id, value, description, currency_id, category_id, report_id, photographic_evidence, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                userId,
-                input.value,
-                input.description ?? '',
-                input.currencyId,
-                input.categoryId,
-                input.reportId,
-                staged?.name ?? '',
-                at,
-                at,
-              ).lastInsertRowid,
-          );
-        } catch (error) {
-          staged?.discard();
-          throw error;
-        }
-        staged?.commit();
-        return expenseRecord(db.prepare(`${EXPENSE_SELECT} WHERE e.id = ?`).get(id) as ExpenseRow);
+          staged?.commit();
+          return expenseRecord(db.prepare(`${EXPENSE_SELECT} WHERE e.id = ?`).get(id) as ExpenseRow);
+        });
       });
 
       api.post('/expenses/update/:id', async (request, reply) => {
