@@ -24,6 +24,7 @@ import {
   seriousA11yViolations,
   shownScreen,
   submitSignIn,
+  typeOver,
   visibleTitle,
 } from './helpers';
 import type { AppPage, JournalEntry, Look } from './helpers';
@@ -79,6 +80,11 @@ async function newExpense(page: Page): Promise<Locator> {
   const form = shownScreen(page);
   await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).waitFor();
   return form;
+}
+
+/** The facts of the read-only expense, on one line. */
+async function shownFacts(page: Page): Promise<string> {
+  return (await shownScreen(page).locator('dl').innerText()).replace(/\s+/g, ' ');
 }
 
 async function capture(page: Page, form: Locator): Promise<void> {
@@ -302,6 +308,70 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).inputValue()).toBe('Peaje');
     await goBack(app);
     await visibleTitle(page, OVERVIEW);
+  });
+
+  it('keeps the amount as typed: refuses "1,5", "+5", "-5" and "abc", saves "1.5" and "45000.5" as such, and shows them with their decimals', async () => {
+    const form = await newExpense(page);
+    await form.getByRole('switch').click();
+    await form
+      .getByRole('button', { name: MESSAGES.GASTOS_DETALLE_BUTTON_FOTO })
+      .waitFor({ state: 'detached' });
+    const amountField = form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO);
+    expect(await amountField.getAttribute('inputmode')).toBe('decimal');
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).pressSequentially('Peaje Autopista Norte');
+    const register = form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER });
+    const sentBefore = (await sandbox.requests(REGISTER)).length;
+    for (const [typed, message] of [
+      ['1,5', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+      ['+5', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+      ['-5', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
+      ['abc', MESSAGES.ERROR_FIELD_EMPTY],
+    ]) {
+      await typeOver(amountField, typed);
+      expect(await amountField.inputValue()).toBe(typed);
+      await register.click();
+      expect(await acceptAlert(page)).toEqual({ title: MESSAGES.ERROR_TITLE, message });
+    }
+    expect(await sandbox.requests(REGISTER)).toHaveLength(sentBefore);
+
+    await typeOver(amountField, '1.5');
+    await register.click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER);
+    await visibleTitle(page, OVERVIEW);
+    expect((await lastRequest(REGISTER)).body).toMatchObject({
+      value: 1.5,
+      description: 'Peaje Autopista Norte',
+    });
+    await openExpense(page, 'Informe General', 'Peaje Autopista Norte');
+    expect(await shownFacts(page)).toContain('1,5 COP');
+    await goBack(app);
+    await visibleTitle(page, OVERVIEW);
+
+    const other = await newExpense(page);
+    await other.getByRole('switch').click();
+    await other.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).pressSequentially('45000.5');
+    await other.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO).pressSequentially('Cena con el cliente');
+    await other.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER);
+    await visibleTitle(page, OVERVIEW);
+    expect((await lastRequest(REGISTER)).body).toMatchObject({ value: 45000.5 });
+
+    await openExpense(page, 'Informe General', 'Cena con el cliente');
+    expect(await shownFacts(page)).toContain('45.000,5 COP');
+    await shownScreen(page).getByRole('button', { name: 'Editar' }).click();
+    const edit = shownScreen(page);
+    await edit.getByRole('button', { name: MESSAGES.BUTTON_UPDATE }).waitFor();
+    expect(await edit.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).inputValue()).toBe('45000.5');
+    const updated = async () =>
+      (await sandbox.requests(`${API}/expenses/update/`)).filter((r) => r.method === 'POST');
+    const updatesBefore = (await updated()).length;
+    await edit.getByRole('button', { name: MESSAGES.BUTTON_UPDATE }).click();
+    expect((await acceptAlert(page)).message).toBe(MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_EDIT);
+    await visibleTitle(page, OVERVIEW);
+    const updates = await updated();
+    expect(updates).toHaveLength(updatesBefore + 1);
+    expect(updates.at(-1)?.body).toMatchObject({ value: 45000.5 });
+    await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).waitFor();
   });
 
   it('creates, renames and deletes a report, refuses to delete one in use, and never lists the general report', async () => {

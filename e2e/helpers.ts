@@ -315,6 +315,14 @@ export async function acceptAlert(page: Page): Promise<{ title: string; message:
   return { title, message };
 }
 
+/** Types over what a field holds as a person does: selects it all, deletes it and types with key presses. */
+export async function typeOver(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await field.pressSequentially(text);
+}
+
 /** The screen's back button where the bar shows one, the browser's back button (the back key) elsewhere. */
 export async function goBack(app: AppPage): Promise<void> {
   const button = shownScreen(app.page).getByRole('button', { name: 'Atrás' });

@@ -19,6 +19,7 @@ import {
   shownScreen,
   signInFromBookings,
   signOut,
+  typeOver,
   visibleTitle,
 } from './helpers';
 import type { AppPage, Look } from './helpers';
@@ -253,5 +254,29 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
       .getByText(`COP ${amount(USD_RATES.COP)}`)
       .waitFor();
     expect(await sandbox.requests(RATES)).toHaveLength(fetched + 2);
+  });
+
+  it('converts "12,5" as 12.5, keeps it as typed, and gives the empty-field alert for other texts', async () => {
+    await openTool(app, MESSAGES.MENU_TOOL_TEXT_CURRENCY, MESSAGES.CURRENCY_TITLE);
+    const amountField = screen().locator('ion-input input');
+    expect(await amountField.getAttribute('inputmode')).toBe('decimal');
+    const fetched = (await sandbox.requests(RATES)).length;
+    for (const typed of ['1.000,5', '12,5,0', 'abc']) {
+      await typeOver(amountField, typed);
+      expect(await amountField.inputValue()).toBe(typed);
+      await press(MESSAGES.BUTTON_CALCULATE);
+      expect(await acceptAlert(app.page)).toEqual({
+        title: MESSAGES.ERROR_TITLE,
+        message: MESSAGES.ERROR_FIELD_EMPTY,
+      });
+    }
+    expect(await sandbox.requests(RATES)).toHaveLength(fetched);
+
+    await typeOver(amountField, '12,5');
+    await press(MESSAGES.BUTTON_CALCULATE);
+    await result()
+      .getByText(`COP ${amount(12.5 * USD_RATES.COP)}`)
+      .waitFor();
+    expect(await amountField.inputValue()).toBe('12,5');
   });
 });

@@ -5,7 +5,7 @@ import { MEMORY_PHOTO_BASE64, MEMORY_PHOTO_DIRECTORY } from '../platform/memory'
 import type { PlatformName } from '../platform/ports';
 import { TEST_API } from '../app/testServices';
 import { REPORTS, expense, openExpenseScreen } from './expensesFixture';
-import { gastosDetalleCtrl } from './gastosDetalleCtrl';
+import { gastosDetalleCtrl, typedAmount } from './gastosDetalleCtrl';
 import type { GastosDetalleScope, GastosDetalleServices } from './gastosDetalleCtrl';
 
 const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL } = NAVIGATION;
@@ -36,8 +36,9 @@ function open(
     },
     name: options.name,
   });
-  const fill = (amount: string | number, observations: string) => {
-    screen.scope.form.gastoTextField = amount;
+  /** Types the amount as the screen's field takes it, and the observations. */
+  const fill = (amount: string, observations: string) => {
+    Object.assign(screen.scope.form, typedAmount(amount));
     screen.scope.form.conceptoTextArea = observations;
   };
   const crashes = () => screen.platform.crash.reports.map((report) => report.message);
@@ -61,26 +62,32 @@ describe('gastosDetalleCtrl', () => {
     expect(screen.scope.informeValues).toEqual(REPORTS);
   });
 
-  it.each<[string, string | number, string, string | null]>([
+  it.each<[string, string, string, string | number]>([
     ['an empty amount', '', ' ', MESSAGES.ERROR_FIELD_EMPTY],
+    ['an amount that is no number', 'abc', 'Taxi', MESSAGES.ERROR_FIELD_EMPTY],
+    ['a grouped amount', '1.000,5', 'Taxi', MESSAGES.ERROR_FIELD_EMPTY],
     ['a negative amount', '-5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
     ['a signed amount', '+5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
     ['an amount with a comma', '1,5', 'Taxi', MESSAGES.ERROR_FIELD_INVALID_NUMBER],
     ['observations of one blank', '10', ' ', MESSAGES.ERROR_FIELD_EMPTY],
-    ['the amount 0', 0, 'Taxi', null],
-  ])('validates %s', async (_, amount, observations, fault) => {
+    ['the amount 0', '0', 'Taxi', 0],
+    ['an amount with a decimal point', '1.5', 'Taxi', 1.5],
+  ])('validates %s', async (_, amount, observations, outcome) => {
     const screen = open('register');
     await screen.settle();
+    screen.scope.onTakePhotoChange(false);
     screen.fill(amount, observations);
     screen.scope.onButtonSubmitClick();
     await screen.settle();
-    const saved = screen.sent().includes('POST /expenses/register');
-    if (fault === null) {
-      expect(saved).toBe(true);
+    const saved = screen.requests().filter((request) => request.method === 'POST');
+    if (typeof outcome === 'number') {
+      expect(screen.scope.form.gastoTextField).toBe(outcome);
+      expect(saved.map((request) => JSON.parse(request.body ?? '').value)).toEqual([outcome]);
       return;
     }
+    const fault = outcome;
     expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, fault]]);
-    expect(saved).toBe(false);
+    expect(saved).toEqual([]);
   });
 
   it('uploads a new expense with its photo, and sends JSON once the switch is off', async () => {
@@ -145,7 +152,11 @@ describe('gastosDetalleCtrl', () => {
     await screen.settle();
     expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_WEBSERVICE]]);
     expect(screen.scope).toMatchObject({ isLoading: false, isActionFinished: true });
-    expect(screen.scope.form).toMatchObject({ gastoTextField: '20', conceptoTextArea: 'Peaje' });
+    expect(screen.scope.form).toMatchObject({
+      gastoTextField: 20,
+      gastoTypedText: '20',
+      conceptoTextArea: 'Peaje',
+    });
     expect(screen.history().at(-1)).toBe(EXPENSE_REPORT_DETAIL);
 
     screen.routes['POST /expenses/register'] = { status: 200, data: {} };
@@ -159,8 +170,12 @@ describe('gastosDetalleCtrl', () => {
   it('sends a change as JSON to the update path without the photo and lands on the overview, two screens back', async () => {
     const screen = open('edit');
     await screen.settle();
-    expect(screen.scope.form).toMatchObject({ gastoTextField: 12.5, informeSelect: 'Viaje a Madrid' });
-    screen.scope.form.gastoTextField = '13';
+    expect(screen.scope.form).toMatchObject({
+      gastoTextField: 12.5,
+      gastoTypedText: '12.5',
+      informeSelect: 'Viaje a Madrid',
+    });
+    Object.assign(screen.scope.form, typedAmount('13'));
     screen.scope.onButtonSubmitClick();
     await screen.settle();
     const [update] = screen.requests().filter((request) => request.method === 'POST');
@@ -176,6 +191,21 @@ describe('gastosDetalleCtrl', () => {
     expect(screen.alerts()).toEqual([[MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_EDIT]]);
     expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
   });
+
+  it.each([45000.5, 1e-7, 3e21])(
+    'keeps the stored amount %j in "edit" and sends it unchanged',
+    async (value) => {
+      const screen = open('edit', { data: { ...record, value } });
+      await screen.settle();
+      expect(screen.scope.form.gastoTextField).toBe(value);
+      expect(Number(screen.scope.form.gastoTypedText)).toBe(value);
+      expect(screen.scope.form.gastoTypedText).not.toMatch(/e/i);
+      screen.scope.onButtonSubmitClick();
+      await screen.settle();
+      const [update] = screen.requests().filter((request) => request.method === 'POST');
+      expect(JSON.parse(update.body ?? '').value).toBe(value);
+    },
+  );
 
   it.each<[string, number, [string, string], string[]]>([
     [
@@ -203,7 +233,9 @@ describe('gastosDetalleCtrl', () => {
 
   it.each<[string, unknown, string, string | null]>([
     ['1500000', 1500000, '1.500.000', 'a.jpeg'],
-    ['12.5', 12.5, '12,', 'foto_sin.svg'],
+    ['12.5', 12.5, '12,5', 'foto_sin.svg'],
+    ['45000.5', 45000.5, '45.000,5', 'b.jpeg'],
+    ['45000', 45000, '45.000', 'c.jpeg'],
     ['an empty evidence', 7, '7', ''],
   ])('shows %s read-only without asking anything', (_, value, shown, evidence) => {
     const screen = open('query', { data: { ...record, value, photographic_evidence: evidence } });

@@ -4,6 +4,7 @@ import type { WSErrorCode } from '../config/wsError';
 import type { BugHelper } from '../support/bugHelper';
 import type { LogHelper } from '../support/logHelper';
 import type { MathHelper } from '../support/mathHelper';
+import { plainDecimal, readTypedNumber } from '../support/mathHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
@@ -33,7 +34,7 @@ export interface GastosDetalleServices {
   readonly $fileHelper: FileHelper;
   readonly $popupHelper: Pick<PopupHelper, 'showAlert' | 'showConfirmation'>;
   readonly $stringHelper: Pick<StringHelper, 'isEmpty' | 'toTitleCase'>;
-  readonly $mathHelper: Pick<MathHelper, 'formatNumber'>;
+  readonly $mathHelper: Pick<MathHelper, 'formatAmount'>;
   readonly $logHelper: Pick<LogHelper, 'log'>;
   readonly $bugHelper: Pick<BugHelper, 'error'>;
   readonly globals: { readonly API: { readonly EXPENSES_ATTACHMENT: string } };
@@ -50,8 +51,10 @@ export const PHOTO_QUALITY = 50;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 export interface ExpenseForm {
-  /** The amount as the field holds it; empty when the field holds no number. */
-  gastoTextField: string | number;
+  /** The amount field's number; empty when its text is no number. */
+  gastoTextField: number | '';
+  /** The amount field's text as typed, where the checks look for a sign or a comma. */
+  gastoTypedText: string;
   currencySelect: string;
   categorySelect: string;
   informeSelect: string;
@@ -100,6 +103,11 @@ function parseRecord(data: string | undefined): Partial<Expense> | null {
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : toText(value));
+
+/** What the amount field holds once this text is typed in it: the text and the number it reads as. */
+export function typedAmount(text: string): Pick<ExpenseForm, 'gastoTextField' | 'gastoTypedText'> {
+  return { gastoTypedText: text, gastoTextField: readTypedNumber(text) ?? '' };
+}
 
 /** The photo directory of a camera location: everything up to and including its last "/". */
 export function directoryOf(location: string): string {
@@ -177,9 +185,12 @@ export function gastosDetalleCtrl(
 
   const loadFormData = (expense: Partial<Expense>): void => {
     const value = expense.value;
-    scope.form.gastoTextField =
+    const amount =
       typeof value === 'number' ? value : isEmpty(value) || Number.isNaN(Number(value)) ? '' : Number(value);
-    scope.valueText = textOf(services.$mathHelper.formatNumber(scope.form.gastoTextField, 0));
+    scope.form.gastoTextField = amount;
+    // The field shows the stored number written out in full, so that it reads back unchanged.
+    scope.form.gastoTypedText = amount === '' ? '' : plainDecimal(amount);
+    scope.valueText = textOf(services.$mathHelper.formatAmount(amount));
     scope.form.currencySelect = textOf(expense.id_currency?.description);
     scope.form.categorySelect = textOf(expense.id_expenditure_category?.category);
     scope.form.informeSelect = textOf(expense.id_report?.report);
@@ -245,7 +256,7 @@ export function gastosDetalleCtrl(
     const { form } = scope;
     const fault = ((): string | null => {
       if (isEmpty(form.gastoTextField)) return messages.ERROR_FIELD_EMPTY;
-      if (/[-+,]/.test(textOf(form.gastoTextField))) return messages.ERROR_FIELD_INVALID_NUMBER;
+      if (/[-+,]/.test(form.gastoTypedText)) return messages.ERROR_FIELD_INVALID_NUMBER;
       const rest = [form.conceptoTextArea, form.currencySelect, form.categorySelect, form.informeSelect];
       return rest.some((value) => isEmpty(value)) ? messages.ERROR_FIELD_EMPTY : null;
     })();
@@ -317,6 +328,7 @@ export function gastosDetalleCtrl(
     progressIndicatorText: '',
     form: {
       gastoTextField: '',
+      gastoTypedText: '',
       currencySelect: 'COP',
       categorySelect: 'Transporte',
       informeSelect: '',

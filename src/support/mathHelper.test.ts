@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMathHelper } from './mathHelper';
+import { createMathHelper, readTypedNumber } from './mathHelper';
 
 describe('round', () => {
   const { round } = createMathHelper();
@@ -17,6 +17,29 @@ describe('round', () => {
     ['2.5', 0, undefined, '3'],
     [1.5, -1, undefined, '2'],
     [1.5, 1000, undefined, '1.5'.padEnd(102, '0')],
+  ])('round(%j, %j, %j) gives %j', (value, decimals, comma, result) => {
+    expect(round(value, decimals, comma)).toBe(result);
+  });
+
+  // Every digit, with no exponent, however large or small the number is.
+  it.each<[number, number, boolean, string]>([
+    [3e21, 0, false, '3000000000000000000000'],
+    [3e21, 2, true, '3000000000000000000000,00'],
+    [-3e21, 2, false, '-3000000000000000000000.00'],
+    // A whole number is its own rounding: 1e21 * 100 / 100 is not 1e21 in double precision.
+    [1e21, 2, false, '1000000000000000000000.00'],
+    [3.91e21, 2, false, '3910000000000000000000.00'],
+    [1e23, 0, false, '100000000000000000000000'],
+    [1.5e300, 2, false, `15${'0'.repeat(299)}.00`],
+    // More digits than a double holds: the digits it does hold, not its binary tail.
+    [Number('123456789012345678901'), 0, false, '123456789012345680000'],
+    [0.1, 20, false, '0.10000000000000000000'],
+    [1e-7, 7, false, '0.0000001'],
+    [-1e-7, 7, true, '-0,0000001'],
+    [1.5e-10, 12, false, '0.000000000150'],
+    [1e-7, 2, false, '0.00'],
+    [-1e-7, 2, false, '0.00'],
+    [5e-324, 2, false, '0.00'],
   ])('round(%j, %j, %j) gives %j', (value, decimals, comma, result) => {
     expect(round(value, decimals, comma)).toBe(result);
   });
@@ -94,6 +117,60 @@ describe('formatNumber', () => {
     const first = createMathHelper();
     first.formatNumber('1234,56', 2);
     expect(createMathHelper().formatNumber('1.234,56', 0)).toBe('1.234,');
+  });
+});
+
+describe('formatAmount', () => {
+  it.each<[unknown, unknown]>([
+    [45000.5, '45.000,5'],
+    [45000, '45.000'],
+    [12.5, '12,5'],
+    [-1234.25, '-1.234,25'],
+    [0.5, '0,5'],
+    [0, '0'],
+    [1e-7, '0,0000001'],
+    [3e21, '3.000.000.000.000.000.000.000'],
+    ['1234,5678', '1.234,5678'],
+    [undefined, undefined],
+    [null, null],
+    ['', ''],
+  ])('formatAmount(%j) gives %j', (value, result) => {
+    expect(createMathHelper().formatAmount(value)).toBe(result);
+  });
+
+  it("leaves formatNumber's last result alone", () => {
+    const math = createMathHelper();
+    expect(math.formatNumber('1234,5678', 2)).toBe('1.234,56');
+    expect(math.formatAmount('1.234,56')).toBe('1.234,56');
+    expect(math.formatAmount(7)).toBe('7');
+    expect(math.formatNumber('1.234,56', 0)).toBe('1.234,56');
+  });
+});
+
+describe('readTypedNumber', () => {
+  it.each<[unknown, number | undefined]>([
+    ['1.5', 1.5],
+    ['1,5', 1.5],
+    ['12,', 12],
+    [',5', 0.5],
+    ['+5', 5],
+    ['-5', -5],
+    [' 42000 ', 42000],
+    ['0', 0],
+    ['1.000,5', undefined],
+    ['1.000.000', undefined],
+    ['1,5,0', undefined],
+    ['1e3', undefined],
+    ['abc', undefined],
+    ['12a', undefined],
+    ['.', undefined],
+    ['-', undefined],
+    ['', undefined],
+    ['9'.repeat(400), undefined],
+    [12.5, undefined],
+    [null, undefined],
+  ])('readTypedNumber(%j) gives %j', (text, result) => {
+    expect(readTypedNumber(text)).toBe(result);
   });
 });
 

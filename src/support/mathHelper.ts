@@ -9,12 +9,18 @@ export interface MathHelper {
   /** 1, -1, or the value itself when it is zero; 0 for NaN and for anything that is not a number. */
   sign(value: unknown): number;
   degreesToRadian(degrees: number): number;
-  /** The number rounded to `decimals` places and written with exactly that many decimals. */
+  /** The number rounded to `decimals` places, written in full with exactly that many decimals. */
   round(value: unknown, decimals?: number, decimalComma?: boolean): string;
   /** Great-circle distance in metres. */
   getCoordinatesDistance(from: MapPoint, to: MapPoint): number;
   /** The value in the number notation; absent, null and the empty text come back unchanged. */
   formatNumber(value: unknown, decimals?: number): string | null | undefined;
+  /**
+   * The value in the number notation with every decimal it has (45000.5 is "45.000,5", 45000 is
+   * "45.000"); absent, null and the empty text come back unchanged. Unlike `formatNumber` it
+   * neither reads nor changes the last formatted text.
+   */
+  formatAmount(value: unknown): string | null | undefined;
   /** An amount in the number notation read back; absent, null and the empty text come back unchanged. */
   getNumberWithoutFormat(value: unknown): number | '' | null | undefined;
 }
@@ -43,8 +49,10 @@ function round(value: unknown, decimals?: number, decimalComma?: boolean): strin
   // A nudge of a tenth of the last decimal place absorbs binary representation error
   // (1.005 is stored just below itself), at the price of rounding 1.24 to 1.3 with one decimal.
   const correction = d === 0 ? 0 : (sign(number) * 10) / 100 ** d;
-  const rounded = Math.round(number * t + correction) / t;
-  const text = rounded.toFixed(d);
+  // A whole number is its own rounding; the arithmetic would only add error to a large one
+  // (1e21 * 100 / 100 is not 1e21) or overflow.
+  const rounded = Number.isInteger(number) ? number : Math.round(number * t + correction) / t;
+  const text = withDecimals(rounded, d);
   return decimalComma ? text.replaceAll('.', ',') : text;
 }
 
@@ -76,6 +84,34 @@ export function plainDecimal(value: number): string {
   return `${signPart}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/**
+ * The number's shortest decimal form, with no exponent, padded with zeros to exactly that many
+ * decimals: 3e21 is "3000000000000000000000.00" with two, 1e-7 is "0.0000001" with seven.
+ */
+function withDecimals(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = plainDecimal(value);
+  const point = text.indexOf('.');
+  const written = point < 0 ? 0 : text.length - point - 1;
+  // More decimals than asked for come only with more than 22, where 10^d itself is inexact.
+  if (written > decimals) return value.toFixed(decimals);
+  if (decimals === 0) return text;
+  return (point < 0 ? `${text}.` : text) + '0'.repeat(decimals - written);
+}
+
+/**
+ * An amount as typed in a field: an optional sign, digits and at most one "," or "." as the
+ * decimal separator, blanks around it allowed. No grouping and no exponent: "1.000,5" and "1e3"
+ * are no number, and neither is anything else or a number too large to hold.
+ */
+export function readTypedNumber(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const typed = text.trim();
+  if (!/^[+-]?(?:\d+[.,]?\d*|[.,]\d+)$/.test(typed)) return undefined;
+  const value = Number(typed.replace(',', '.'));
+  return Number.isFinite(value) ? value : undefined;
+}
+
 /** Numbers are written in their shortest plain form with a decimal comma and no grouping. */
 function amountText(value: unknown): string {
   return typeof value === 'number' ? plainDecimal(value).replace('.', ',') : toText(value);
@@ -100,6 +136,36 @@ function getNumberWithoutFormat(value: unknown): number | '' | null | undefined 
   return match ? Number(match[0]) : NaN;
 }
 
+/** The text in the number notation, keeping at most `decimals` digits after its comma. */
+function notation(text: string, decimals: number): string {
+  let signPart = '';
+  if (text.startsWith('+') || text.startsWith('-')) {
+    signPart = text[0];
+    text = text.slice(1);
+  }
+
+  let cleaned = '';
+  for (const char of text) {
+    if (char >= '0' && char <= '9') cleaned += char;
+    else if (char === ',' && cleaned !== '') cleaned += char;
+  }
+  if ((cleaned.match(/,/g) ?? []).length >= 2) cleaned = cleaned.replace(',', '');
+
+  if (cleaned.length > 1) {
+    cleaned = cleaned.replace(/^0+/, '');
+    if (cleaned.startsWith(',')) cleaned = `0${cleaned}`;
+  }
+
+  const comma = cleaned.lastIndexOf(',');
+  const whole = comma >= 0 ? cleaned.slice(0, comma) : cleaned;
+  const fraction = comma >= 0 ? `,${cleaned.slice(comma + 1, comma + 1 + decimals)}` : '';
+
+  return signPart + groupThousands(whole) + fraction;
+}
+
+const formatAmount = (value: unknown): string | null | undefined =>
+  isBlank(value) ? value : notation(amountText(value), Infinity);
+
 export function createMathHelper(): MathHelper {
   // Shared by every caller: a field formatted on each keystroke comes back unchanged when nothing
   // changed, so its comma is not cut off by a later call with fewer decimals.
@@ -107,34 +173,19 @@ export function createMathHelper(): MathHelper {
 
   const formatNumber = (value: unknown, decimals?: number): string | null | undefined => {
     if (isBlank(value)) return value;
-    let text = amountText(value);
+    const text = amountText(value);
     if (text === lastFormatted) return text;
-
-    let signPart = '';
-    if (text.startsWith('+') || text.startsWith('-')) {
-      signPart = text[0];
-      text = text.slice(1);
-    }
-
-    let cleaned = '';
-    for (const char of text) {
-      if (char >= '0' && char <= '9') cleaned += char;
-      else if (char === ',' && cleaned !== '') cleaned += char;
-    }
-    if ((cleaned.match(/,/g) ?? []).length >= 2) cleaned = cleaned.replace(',', '');
-
-    if (cleaned.length > 1) {
-      cleaned = cleaned.replace(/^0+/, '');
-      if (cleaned.startsWith(',')) cleaned = `0${cleaned}`;
-    }
-
-    const comma = cleaned.lastIndexOf(',');
-    const whole = comma >= 0 ? cleaned.slice(0, comma) : cleaned;
-    const fraction = comma >= 0 ? `,${cleaned.slice(comma + 1, comma + 1 + decimalsOf(decimals))}` : '';
-
-    lastFormatted = signPart + groupThousands(whole) + fraction;
+    lastFormatted = notation(text, decimalsOf(decimals));
     return lastFormatted;
   };
 
-  return { sign, degreesToRadian, round, getCoordinatesDistance, formatNumber, getNumberWithoutFormat };
+  return {
+    sign,
+    degreesToRadian,
+    round,
+    getCoordinatesDistance,
+    formatNumber,
+    formatAmount,
+    getNumberWithoutFormat,
+  };
 }

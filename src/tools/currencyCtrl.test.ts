@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
 import type { HttpClientAnswer } from '../platform/memory';
@@ -33,7 +33,7 @@ describe('currencyCtrl', () => {
     });
   });
 
-  it.each([[''], [' '], [null], ['abc'], [Number.NaN]])(
+  it.each([[''], [' '], ['abc'], ['1.000,5'], ['12,5,0'], ['1e3'], ['12 5']])(
     'refuses the amount %j without a request',
     async (input) => {
       const screen = open();
@@ -45,9 +45,24 @@ describe('currencyCtrl', () => {
     },
   );
 
+  it.each<[string, number, string]>([
+    ['12,5', 12.5, 'COP 37.500,00'],
+    ['12.5', 12.5, 'COP 37.500,00'],
+    ['0,05', 0.05, 'COP 150,00'],
+    ['1000000000000000000', 1e18, 'COP 3.000.000.000.000.000.000.000,00'],
+  ])('converts %j dollars as %j', async (typed, amount, result) => {
+    const screen = open();
+    const calculate = vi.spyOn(screen.services.$currencyManager, 'calculateRate');
+    screen.scope.text.input = typed;
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(calculate).toHaveBeenCalledWith(false, amount, 'USD', 'COP', expect.anything());
+    expect(screen.scope.text).toEqual({ input: typed, result });
+  });
+
   it('converts 12.5 dollars to pesos untouched, then euros from the cache', async () => {
     const screen = open();
-    screen.scope.text.input = 12.5;
+    screen.scope.text.input = '12.5';
     screen.scope.onButtonSubmitClick();
     screen.platform.clock.advance(0);
     expect(screen.scope).toMatchObject({ isLoading: true, progressIndicatorText: '' });
@@ -83,7 +98,7 @@ describe('currencyCtrl', () => {
     'after %s shows its alert, keeps the previous result and never signs out',
     async (_, failure, message) => {
       const screen = open();
-      screen.scope.text.input = 1;
+      screen.scope.text.input = '1';
       screen.scope.onButtonSubmitClick();
       await screen.settle();
       expect(screen.scope.text.result).toBe('COP 3.000,00');
@@ -91,18 +106,18 @@ describe('currencyCtrl', () => {
       screen.services.$currencyManager.clearCache();
       if (failure === 'offline') screen.platform.network.setConnected(false);
       else screen.backend.answer = failure;
-      screen.scope.text.input = 2;
+      screen.scope.text.input = '2';
       screen.scope.onButtonSubmitClick();
       await screen.settle();
       expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, message]]);
-      expect(screen.scope).toMatchObject({ isLoading: false, text: { input: 2, result: 'COP 3.000,00' } });
+      expect(screen.scope).toMatchObject({ isLoading: false, text: { input: '2', result: 'COP 3.000,00' } });
       expect(screen.logout).not.toHaveBeenCalled();
     },
   );
 
   it('"Limpiar" empties the amount and the result and keeps the rates', async () => {
     const screen = open();
-    screen.scope.text.input = 1;
+    screen.scope.text.input = '1';
     screen.scope.onButtonSubmitClick();
     await screen.settle();
     screen.scope.onButtonResetClick();

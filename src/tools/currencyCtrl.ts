@@ -1,6 +1,6 @@
 import type { MaterialHelper } from '../support/materialHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
-import { isEmpty } from '../support/stringHelper';
+import { readTypedNumber } from '../support/mathHelper';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { CurrencyManager } from './currencyManager';
@@ -26,8 +26,8 @@ export interface CurrencyScope extends ProgressScope {
   destinationItems: CurrencyItem[];
   sourceItemId: number;
   destinationItemId: number;
-  /** `input` is what the numeric field holds: a number, or empty when it holds no valid number. */
-  text: { input: number | string | null; result: string };
+  /** `input` is the amount field's text as typed. */
+  text: { input: string; result: string };
   onSourceSelectorChange(id: unknown): void;
   onDestinationSelectorChange(id: unknown): void;
   onButtonSubmitClick(): void;
@@ -36,15 +36,6 @@ export interface CurrencyScope extends ProgressScope {
 
 const currencyItems = (): CurrencyItem[] =>
   CURRENCY_ROWS.map((row) => ({ id: row.ID, code: row.ISO, name: `${row.NAME} (${row.ISO})` }));
-
-/** The field's value as a number; a text that is no number leaves the field without a value. */
-function amountOf(input: unknown): number | undefined {
-  if (isEmpty(input)) return undefined;
-  if (typeof input === 'number') return Number.isFinite(input) ? input : undefined;
-  if (typeof input !== 'string' || input.trim() === '') return undefined;
-  const value = Number(input);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 /** The currency converter: US dollars to Colombian pesos at first, with the cached rates. */
 export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencyServices>): void {
@@ -82,7 +73,8 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
       if (item) scope.destinationItemId = item.id;
     },
     onButtonSubmitClick() {
-      const amount = amountOf(scope.text.input);
+      // The typed text as a number, with "," or "." as its decimal separator: "12,5" is 12.5.
+      const amount = readTypedNumber(scope.text.input);
       if (amount === undefined) {
         services.$popupHelper.showAlert(text.ERROR_TITLE, text.ERROR_FIELD_EMPTY);
         return;
