@@ -107,11 +107,10 @@ const unquote = (value: unknown): string =>
         .replace(/\\n/g, '\n')
     : '';
 
-/** The Xcode project's objects, and the app target with its build phases and settings. */
+/** The Xcode project and its app target: the target's build phases and build settings. */
 interface XcodeApp {
-  objects: Record<string, Record<string, unknown>>;
   project: Dict;
-  phases: { id: string; isa: string; object: Dict }[];
+  phases: { isa: string; object: Dict }[];
   configurations: Dict[];
   /** Paths (from the group tree, relative to the app folder) of the files in the Resources phase. */
   resources: string[];
@@ -149,10 +148,7 @@ function readXcodeApp(project: NativeProject, problems: string[]): XcodeApp | nu
   }
   const refs = (list: unknown): string[] =>
     Array.isArray(list) ? list.map((item) => (isDict(item) ? String(item.value) : String(item))) : [];
-  const phases = refs(target.buildPhases).flatMap((id) => {
-    const found = find(id);
-    return found ? [{ id, ...found }] : [];
-  });
+  const phases = refs(target.buildPhases).flatMap((id) => find(id) ?? []);
   const configurationList = find(String(target.buildConfigurationList))?.object;
   const configurations = refs(configurationList?.buildConfigurations).flatMap((id) => {
     const found = find(id)?.object.buildSettings;
@@ -183,7 +179,7 @@ function readXcodeApp(project: NativeProject, problems: string[]): XcodeApp | nu
     }
     return [pathOf(fileRef)];
   });
-  return { objects, project: projectObject, phases, configurations, resources };
+  return { project: projectObject, phases, configurations, resources };
 }
 
 /** The installed packages the app depends on, with their folders (an own plugin's real folder). */

@@ -1,5 +1,3 @@
-import type { ConfigValues } from './configValues';
-
 /**
  * Where each native project keeps its Firebase settings (from the Firebase project; neither is
  * in the repository). A phone build uses Firebase only when its own platform's file is there: on
@@ -25,20 +23,26 @@ export function builtFirebaseFiles(): FirebaseFiles {
     : __QUIVORA_FIREBASE_FILES__;
 }
 
+/** The build's switches (src/config/configValues.ts) that need Firebase on a phone. */
+interface FirebaseSwitches {
+  readonly PUSH_ENABLE: boolean;
+  readonly BUG_TRACKER_ENABLE: boolean;
+}
+
 /**
  * The switches the app runs with in the native shell of a platform whose Firebase file the build
  * did not have: no push set-up or registration, no crash reports, and one log line saying so. The
  * browser and a platform with its file keep the build's switches.
  */
-export function withFirebaseFiles(
-  values: ConfigValues,
+export function withFirebaseFiles<Switches extends FirebaseSwitches>(
+  values: Switches,
   shell: {
     readonly kind: string;
     readonly name: FirebasePlatform;
     readonly console: { warn(line: string): void };
   },
   files: FirebaseFiles = builtFirebaseFiles(),
-): ConfigValues {
+): Switches {
   if (shell.kind !== 'native' || files[shell.name]) return values;
   shell.console.warn(
     `quivora: this ${shell.name} build has no ${FIREBASE_FILES[shell.name]}: ` +
