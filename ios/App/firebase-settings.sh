@@ -8,9 +8,9 @@ SETTINGS="${SRCROOT}/App/GoogleService-Info.plist"
 RESOURCES="${TARGET_BUILD_DIR}/${UNLOCALIZED_RESOURCES_FOLDER_PATH}"
 CONFIG="${RESOURCES}/capacitor.config.json"
 if [ -s "$SETTINGS" ]; then
-  cp "$SETTINGS" "$RESOURCES/GoogleService-Info.plist"
+  cp "$SETTINGS" "$RESOURCES/GoogleService-Info.plist" || exit 1
   # An earlier build without the file may have edited the app's copy of the plugin list.
-  cp "${SRCROOT}/App/capacitor.config.json" "$CONFIG"
+  cp "${SRCROOT}/App/capacitor.config.json" "$CONFIG" || exit 1
   echo "Firebase: App/GoogleService-Info.plist copied into the app, push and crash reports on"
   exit 0
 fi
