@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { build, defineConfig, loadEnv, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
@@ -8,6 +9,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { CONTROL_PREFIX, STAND_IN_PREFIXES } from './sandbox/prefixes.ts';
 import { POLICY_FILE, buildContentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { SANDBOX_CREDENTIALS } from './src/config/dummyCredentials.ts';
+import { FIREBASE_FILES } from './src/config/firebaseFiles.ts';
+import type { FirebaseFiles, FirebasePlatform } from './src/config/firebaseFiles.ts';
 
 /** Prefixes the sandbox serves beside the app; the dev server hands them on so the origin rule holds. */
 const SANDBOX_PREFIXES = [...STAND_IN_PREFIXES, CONTROL_PREFIX];
@@ -225,6 +228,50 @@ function deploymentCredentials(): Plugin {
   };
 }
 
+/**
+ * Which native platform has its Firebase file (src/config/firebaseFiles.ts): the web files are
+ * the same for both phones, so the build records each platform's answer and the app reads its
+ * own in the shell. A phone whose file is missing gets no push and no crash reports, which the
+ * build's log says. `QUIVORA_FIREBASE_PLATFORMS` (e.g. "android,ios") builds as if the named
+ * platforms had their file, for a browser test that stands in for the native bridge; a phone
+ * build made so without the file would end at sign-in on Android.
+ */
+function firebaseFiles(): Plugin {
+  const present = (file: string): boolean => {
+    try {
+      return statSync(file).size > 0;
+    } catch {
+      return false;
+    }
+  };
+  const assumed = new Set(
+    (process.env.QUIVORA_FIREBASE_PLATFORMS ?? '').split(',').map((name) => name.trim()),
+  );
+  let files: FirebaseFiles = { android: false, ios: false };
+  return {
+    name: 'quivora-firebase-files',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      const found = (name: FirebasePlatform): boolean =>
+        assumed.has(name) || present(join(root, FIREBASE_FILES[name]));
+      files = { android: found('android'), ios: found('ios') };
+      return { define: { __QUIVORA_FIREBASE_FILES__: JSON.stringify(files) } };
+    },
+    configResolved(config) {
+      if (config.command !== 'build') return;
+      for (const name of Object.keys(FIREBASE_FILES) as FirebasePlatform[]) {
+        config.logger.info(
+          assumed.has(name)
+            ? `Firebase (${name}): taken as there (QUIVORA_FIREBASE_PLATFORMS), push and crash reports on in the ${name} app`
+            : files[name]
+              ? `Firebase (${name}): ${FIREBASE_FILES[name]} found, push and crash reports on in the ${name} app`
+              : `Firebase (${name}): no ${FIREBASE_FILES[name]}, so the ${name} app runs with push off and sends crash reports nowhere`,
+        );
+      }
+    },
+  };
+}
+
 /** The page's first-frame script, a classic script of its own (it must run before the body is drawn). */
 async function bundleFirstFrameScript(root: string): Promise<string> {
   const output = await build({
@@ -363,6 +410,7 @@ export default defineConfig({
     firstFrame(),
     contentSecurityPolicy(),
     deploymentCredentials(),
+    firebaseFiles(),
     offline(),
   ],
   envPrefix: 'QUIVORA_APP_',

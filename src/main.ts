@@ -6,6 +6,7 @@ import './ui/theme.css';
 import './boot/firstFrame.css';
 
 import { buildConfigValues } from './config/configValues';
+import { withFirebaseFiles } from './config/firebaseFiles';
 import { buildSettings } from './config/settings';
 import type { AppSettings } from './config/settings';
 import type { Platform } from './platform/ports';
@@ -34,7 +35,8 @@ const settings = buildSettings();
 void firstFramePainted(window)
   .then(() => preparePlatform(settings))
   .then((platform) => {
-    startApp(platform, settings, buildConfigValues());
+    // In the native shell, push and crash reports need the platform's Firebase file in the build.
+    startApp(platform, settings, withFirebaseFiles(buildConfigValues(), platform));
     // The dialogs' code is not needed for the first screen; fetch it once the page is idle.
     const { dialogs } = platform as Partial<WebPlatform>;
     if (dialogs) window.setTimeout(() => dialogs.preload(), 1500);
