@@ -106,6 +106,8 @@ describe('callMeCtrl', () => {
     const screen = open({ params: HUB });
     screen.scope.onSubmitClick();
     screen.scope.onSubmitClick();
+    // The refusal is told just after the tap, while the first request is still unanswered.
+    screen.platform.clock.advance(0);
     expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.CALL_ME_ERROR_POLICY_NO_SPAM]]);
     await screen.settle();
     expect(screen.calls()).toHaveLength(1);

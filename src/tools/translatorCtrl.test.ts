@@ -6,7 +6,7 @@ import { languageCode, LanguageValues } from './languageValues';
 import { openTool } from './toolFixture';
 import { translatorCtrl, type TranslatorScope, type TranslatorServices } from './translatorCtrl';
 
-const open = (answer?: (url: string) => HttpClientAnswer) =>
+const open = (answer?: (url: string) => HttpClientAnswer | Promise<HttpClientAnswer>) =>
   openTool<TranslatorScope, TranslatorServices>({
     state: NAVIGATION.TRANSLATOR,
     controller: translatorCtrl,
