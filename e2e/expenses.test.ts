@@ -452,6 +452,85 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     },
   );
 
+  it('tells a save and a deletion answered after the traveller went back, over the overview, and reloads its list', async () => {
+    // The stand-in holds the answer back long enough for the traveller to leave the form first.
+    const leaveWhileSaving = async (path: string, method: string, send: () => Promise<void>) => {
+      // The journal is read by prefix, where a fault's path ends in "*".
+      const sentSoFar = async () =>
+        (await sandbox.requests(path.replace(/\*$/, ''))).filter((request) => request.method === method)
+          .length;
+      const sent = await sentSoFar();
+      await sandbox.fault({ method, path, delayMs: 4000, times: 1 });
+      await send();
+      await eventually(sentSoFar, (count) => count === sent + 1);
+      await goBack(app);
+      await visibleTitle(page, OVERVIEW);
+    };
+    const general = expenseGroups(page).filter({
+      has: page.locator('ion-item[slot="header"]', { hasText: 'Informe General' }),
+    });
+    const listed = async (): Promise<string[]> =>
+      (await general.locator('ion-item:not([slot="header"])').allTextContents()).map((text) => text.trim());
+
+    const form = await newExpense(page);
+    await form.getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_GASTO).pressSequentially('31000');
+    await form
+      .getByLabel(MESSAGES.GASTOS_DETALLE_TEXT_CONCEPTO)
+      .pressSequentially('Parqueadero del aeropuerto');
+    await form.getByRole('switch').click();
+    await leaveWhileSaving(REGISTER, 'POST', () =>
+      form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click(),
+    );
+    // The overview has loaded the list it found on the way back, without the new expense.
+    expect((await listed()).some((text) => text.includes('Parqueadero del aeropuerto'))).toBe(false);
+    await page.locator('ion-alert').waitFor();
+    await visibleTitle(page, OVERVIEW);
+    expect(await acceptAlert(page)).toEqual({
+      title: OVERVIEW,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER,
+    });
+    await eventually(listed, (texts) => texts.some((text) => text.includes('Parqueadero del aeropuerto')));
+    await visibleTitle(page, OVERVIEW);
+
+    await openExpense(page, 'Informe General', 'Parqueadero del aeropuerto');
+    await leaveWhileSaving(`${API}/expenses/delete/*`, 'DELETE', async () => {
+      await shownScreen(page).getByRole('button', { name: 'Eliminar' }).click();
+      await answerConfirmation(page, MESSAGES.BUTTON_YES);
+    });
+    await page.locator('ion-alert').waitFor();
+    await visibleTitle(page, OVERVIEW);
+    expect(await acceptAlert(page)).toEqual({
+      title: OVERVIEW,
+      message: MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE,
+    });
+    await eventually(listed, (texts) => !texts.some((text) => text.includes('Parqueadero del aeropuerto')));
+
+    // A new report, told in the same way over the overview's report tab.
+    await expenseTab(page, MESSAGES.GASTOS_TAB_INFORMES).click();
+    const reports = shownScreen(page).locator('.gastos__reports ion-item');
+    await reports.first().waitFor();
+    const titles = async (): Promise<string[]> => (await reports.allTextContents()).map((row) => row.trim());
+    await shownScreen(page).getByRole('button', { name: MESSAGES.GASTOS_BUTTON_NUEVO_INFORME }).click();
+    await visibleTitle(page, REPORT);
+    const report = shownScreen(page);
+    await report.getByLabel(MESSAGES.GASTOS_INFORME_TEXT_DESCRIPTION).pressSequentially('Viaje a Pasto');
+    await leaveWhileSaving(`${API}/reports`, 'POST', () =>
+      report.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).click(),
+    );
+    expect(await titles()).not.toContain('Viaje a Pasto');
+    await page.locator('ion-alert').waitFor();
+    await visibleTitle(page, OVERVIEW);
+    expect(await acceptAlert(page)).toEqual({
+      title: REPORT,
+      message: MESSAGES.GASTOS_INFORME_POPUP_SUCCESS_REGISTER,
+    });
+    await eventually(titles, (shown) => shown.includes('Viaje a Pasto'));
+    await visibleTitle(page, OVERVIEW);
+
+    await expenseTab(page, MESSAGES.GASTOS_TAB_CATEGORIAS).click();
+    await expenseGroups(page).first().waitFor();
+  });
+
   it('goes back after a list refused at the form opening, shows the service text for a 500, and signs out on a 401', async () => {
     await sandbox.fault({ method: 'GET', path: `${API}/currencies`, status: 404, times: 1 });
     await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();

@@ -251,6 +251,8 @@ export const sandbox = {
     method?: string;
     path: string;
     status?: number;
+    /** Held back this long first; alone, the stand-in then answers as usual. */
+    delayMs?: number;
     drop?: boolean;
     times?: number;
     /** "malformed", "empty" or the raw text to answer with. */

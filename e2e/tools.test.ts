@@ -10,6 +10,7 @@ import {
   chooseInSelect,
   clearFaults,
   eventually,
+  goBack,
   launchBrowser,
   openApp,
   openTool,
@@ -279,4 +280,91 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
       .waitFor();
     expect(await amountField.inputValue()).toBe('12,5');
   });
+
+  /** A journey on another phone: no rates cached and no call-me request sent from it yet. */
+  const onAnotherPhone = async (journey: (phone: AppPage) => Promise<void>): Promise<void> => {
+    const phone = await openApp(browser, look);
+    // A step that does not come within this time will not come: fail it where it stands.
+    phone.page.setDefaultTimeout(10_000);
+    try {
+      await journey(phone);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  };
+  const count = async (path: string) => (await sandbox.requests(path)).length;
+
+  it('sends one translation and one conversion at a time however often tapped, with one alert for one failure', () =>
+    onAnotherPhone(async (phone) => {
+      const page = phone.page;
+      const shown = () => shownScreen(page);
+      const tap = (name: string) => shown().getByRole('button', { name, exact: true }).click();
+
+      await openTool(phone, MESSAGES.MENU_TOOL_TEXT_TRANSLATOR, MESSAGES.TRANSLATOR_TITLE);
+      const translations = await count(TRANSLATE);
+      await shown().locator('ion-textarea textarea').pressSequentially('Good night');
+      await sandbox.fault({ path: TRANSLATE, delayMs: 2500, times: 1 });
+      await tap(MESSAGES.BUTTON_TRANSLATE);
+      await shown().locator('.tool-result').getByText(MESSAGES.PROGRESS_TEXT_DEFAULT).waitFor();
+      await tap(MESSAGES.BUTTON_TRANSLATE);
+      await shown().locator('.tool-result').getByText('Buenas noches').waitFor();
+      expect(await count(TRANSLATE)).toBe(translations + 1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+
+      await openTool(phone, MESSAGES.MENU_TOOL_TEXT_CURRENCY, MESSAGES.CURRENCY_TITLE);
+      const fetched = await count(RATES);
+      await shown().locator('ion-input input').pressSequentially('20');
+      await sandbox.fault({ path: RATES, status: 503, delayMs: 2500, times: 1 });
+      await tap(MESSAGES.BUTTON_CALCULATE);
+      await shown().locator('.tool-result').getByText(MESSAGES.PROGRESS_TEXT_DEFAULT).waitFor();
+      await tap(MESSAGES.BUTTON_CALCULATE);
+      expect(await acceptAlert(page)).toEqual({
+        title: MESSAGES.ERROR_TITLE,
+        message: MESSAGES.ERROR_WEBSERVICE,
+      });
+      await shown().locator('.tool-result').getByText(MESSAGES.EMPTY_TEXT).waitFor();
+      expect(await count(RATES)).toBe(fetched + 1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    }));
+
+  it('tells a call-me request answered after the traveller went back, over the tools screen, and keeps its wait', () =>
+    onAnotherPhone(async (phone) => {
+      const page = phone.page;
+      const shown = () => shownScreen(page);
+      const tap = (name: string) => shown().getByRole('button', { name, exact: true }).click();
+
+      await openTool(phone, MESSAGES.MENU_TOOL_TEXT_CALL_ME, MESSAGES.CALL_ME_TITLE);
+      const inputs = shown().locator('ion-input input');
+      await inputs.nth(0).pressSequentially('Ana');
+      await inputs.nth(1).pressSequentially('3001112233');
+      const calls = await count(CALL_ME);
+      await sandbox.fault({ path: CALL_ME, delayMs: 4000, times: 1 });
+      await tap(MESSAGES.BUTTON_SEND);
+      await eventually(
+        () => count(CALL_ME),
+        (sent) => sent === calls + 1,
+      );
+      await goBack(phone);
+      await visibleTitle(page, MESSAGES.MENU_TOOL_TITLE);
+      await page.locator('ion-alert').waitFor();
+      expect(await acceptAlert(page)).toEqual({
+        title: MESSAGES.MSG_FORM_SUCCESFUL_TITLE,
+        message: MESSAGES.CALL_ME_TEXT_REQUEST_SENT,
+      });
+      // Left where the traveller went, and the next request waits its five minutes.
+      await visibleTitle(page, MESSAGES.MENU_TOOL_TITLE);
+      await shown().getByRole('button', { name: MESSAGES.MENU_TOOL_TEXT_CALL_ME }).click();
+      await visibleTitle(page, MESSAGES.CALL_ME_TITLE);
+      await eventually(
+        () => inputs.nth(1).inputValue(),
+        (value) => value === '3001112233',
+      );
+      await tap(MESSAGES.BUTTON_SEND);
+      expect(await acceptAlert(page)).toEqual({
+        title: MESSAGES.ERROR_TITLE,
+        message: MESSAGES.CALL_ME_ERROR_POLICY_NO_SPAM,
+      });
+      expect(await count(CALL_ME)).toBe(calls + 1);
+    }));
 });

@@ -32,12 +32,22 @@ export function expense(id: number, report: { id: number; report: string }, desc
   };
 }
 
-type Route = HttpClientAnswer | ((request: HttpRequestOptions) => HttpClientAnswer);
+/** An answer the server holds back until the test lets it go, as a slow server would. */
+export function heldAnswer(answer: HttpClientAnswer) {
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => released.then(() => answer), release: () => release() };
+}
+
+type Route =
+  HttpClientAnswer | ((request: HttpRequestOptions) => HttpClientAnswer | Promise<HttpClientAnswer>);
 
 /**
  * A screen of the expenses feature over the real services on the memory platform (Android's
  * request path), with the agency's answers keyed by "METHOD /path" after the API base. A missing
- * route answers 404.
+ * route answers 404; a route may hold its answer back as a promise, as a slow server does.
  */
 export function openExpenseScreen<S extends object, C>(options: {
   controller: (scope: S, ctx: ScreenContext<C>) => void;
@@ -56,14 +66,14 @@ export function openExpenseScreen<S extends object, C>(options: {
     'GET /expenses/all/get': { status: 200, data: { Expenses: [] } },
     ...options.routes,
   };
-  const answer = (request: HttpRequestOptions): HttpClientAnswer => {
+  const answer = (request: HttpRequestOptions): HttpClientAnswer | Promise<HttpClientAnswer> => {
     const path = new URL(request.url).pathname.replace(/^\/agency\/api/, '');
     const route = routes[`${request.method} ${path}`] ?? { status: 404, data: { error: 'not_found' } };
     return typeof route === 'function' ? route(request) : route;
   };
   platform.http.respondWith(answer);
-  platform.nativeHttp.respondWith((request) => {
-    const { status, data } = answer(request);
+  platform.nativeHttp.respondWith(async (request) => {
+    const { status, data } = await answer(request);
     return { status, text: data === undefined ? '' : JSON.stringify(data) };
   });
   platform.upload.reply(200, '{}');

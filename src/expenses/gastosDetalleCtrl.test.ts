@@ -4,11 +4,12 @@ import { NAVIGATION } from '../config/globals';
 import { MEMORY_PHOTO_BASE64, MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 import { TEST_API } from '../app/testServices';
-import { REPORTS, expense, openExpenseScreen } from './expensesFixture';
+import type { HttpClientAnswer } from '../platform/memory';
+import { REPORTS, expense, heldAnswer, openExpenseScreen } from './expensesFixture';
 import { gastosDetalleCtrl, typedAmount } from './gastosDetalleCtrl';
 import type { GastosDetalleScope, GastosDetalleServices } from './gastosDetalleCtrl';
 
-const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL } = NAVIGATION;
+const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL, TOOLS } = NAVIGATION;
 const record = expense(31, REPORTS[1], 'Metro Barajas - Sol', {
   value: 12.5,
   photographic_evidence: 'a1b2.jpeg',
@@ -230,6 +231,85 @@ describe('gastosDetalleCtrl', () => {
     expect(screen.alerts()).toEqual([alert]);
     expect(screen.history()).toEqual(history);
   });
+
+  it.each<[string, 'register' | 'query' | 'edit', string, HttpClientAnswer, [string, string] | null]>([
+    [
+      'a new expense',
+      'register',
+      'POST /expenses/register',
+      { status: 200, data: { id: 40 } },
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER],
+    ],
+    [
+      'a change',
+      'edit',
+      'POST /expenses/update/31',
+      { status: 200, data: { id: 31 } },
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_EDIT],
+    ],
+    [
+      'a deletion',
+      'query',
+      'DELETE /expenses/delete/31',
+      { status: 200, data: {} },
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE],
+    ],
+    [
+      'a deletion answered with 500',
+      'query',
+      'DELETE /expenses/delete/31',
+      { status: 500, data: {} },
+      [MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE],
+    ],
+    [
+      'a failed save',
+      'register',
+      'POST /expenses/register',
+      { status: 500, data: {} },
+      [MESSAGES.ERROR_TITLE, MESSAGES.ERROR_WEBSERVICE],
+    ],
+    [
+      'a refused deletion',
+      'query',
+      'DELETE /expenses/delete/31',
+      { status: 404, data: {} },
+      [MESSAGES.ERROR_TITLE, ''],
+    ],
+    ['an expired session', 'register', 'POST /expenses/register', { status: 401, data: {} }, null],
+  ])(
+    'tells %s answered after the screen was left, over the screen shown then, without navigating',
+    async (_, viewMode, route, answer, alert) => {
+      for (const leave of ['back', 'cover'] as const) {
+        const held = heldAnswer(answer);
+        const screen = open(viewMode, { routes: { [route]: held.route } });
+        const refreshed = vi.fn();
+        screen.app.$on('onRefreshGastosView', refreshed);
+        await screen.settle();
+        if (viewMode === 'query') {
+          screen.scope.onButtonRemoveClick();
+          screen.platform.dialogs.confirmations[0].answer(true);
+        } else {
+          if (viewMode === 'register') screen.fill('20', 'Peaje');
+          screen.scope.onButtonSubmitClick();
+        }
+        await screen.settle();
+        expect(screen.sent()).toContain(route);
+        // Back with the bar's button, or another screen shown over the form (the form is kept).
+        if (leave === 'back') screen.app.handleBackNavigation();
+        else screen.navigation.go(TOOLS);
+        const shown = screen.history();
+
+        held.release();
+        await screen.settle();
+        expect(screen.alerts()).toEqual(alert ? [alert] : []);
+        expect(screen.history()).toEqual(shown);
+        expect(screen.logout).toHaveBeenCalledTimes(alert ? 0 : 1);
+        screen.platform.clock.advance(100);
+        const told = alert?.[0] === MESSAGES.GASTOS_TITLE;
+        expect(refreshed).toHaveBeenCalledTimes(told ? 1 : 0);
+      }
+    },
+  );
 
   it.each<[string, unknown, string, string | null]>([
     ['1500000', 1500000, '1.500.000', 'a.jpeg'],

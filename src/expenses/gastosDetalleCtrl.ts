@@ -10,6 +10,7 @@ import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
 import { toText } from '../support/stringHelper';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
+import { createOutcomeDelivery } from '../ui/screen/screenOutcome';
 import type { FileHelper } from './fileHelper';
 import type {
   Expense,
@@ -123,6 +124,8 @@ export function gastosDetalleCtrl(
   const messages = app.string;
   const { isEmpty } = services.$stringHelper;
   const later = createScreenDeferral(platform.clock, lifetime);
+  // A save or deletion is told even when the traveller has left the screen while it ran.
+  const deliver = createOutcomeDelivery(platform.clock, lifetime);
 
   const viewMode: ViewMode =
     params.viewMode === 'query' || params.viewMode === 'edit' ? params.viewMode : 'register';
@@ -170,18 +173,30 @@ export function gastosDetalleCtrl(
     services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code, badRequestText));
     return true;
   };
-  /** A failure's handling: a sign-out is never dropped with the screen, the rest is. */
-  const failed = (code: WSErrorCode, step: () => void): void => {
-    if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) showError(code);
-    else later(step);
-  };
+  /**
+   * A save's or a deletion's success: the alert, and the overview told to reload 100 ms later
+   * (not bound to this screen, which is left at once). Only a screen still shown goes back.
+   */
+  const showSuccessMessage = (message: string): void =>
+    deliver({
+      tell() {
+        scope.isActionFinished = true;
+        showLoadingIndicator(scope);
+        services.$popupHelper.showAlert(messages.GASTOS_TITLE, message);
+        platform.clock.setTimeout(() => app.$broadcast('onRefreshGastosView'), 100);
+      },
+      onScreen: () => navigation.back(viewMode === 'edit' ? -2 : -1),
+    });
 
-  const showSuccessMessage = (message: string): void => {
-    services.$popupHelper.showAlert(messages.GASTOS_TITLE, message);
-    // Not bound to this screen: it is left at once, and the overview it goes back to reloads.
-    platform.clock.setTimeout(() => app.$broadcast('onRefreshGastosView'), 100);
-    navigation.back(viewMode === 'edit' ? -2 : -1);
-  };
+  /** A failed save or deletion keeps the form as it was; an expired session signs out. */
+  const showSaveError = (code: WSErrorCode): void =>
+    deliver({
+      tell() {
+        scope.isActionFinished = true;
+        showLoadingIndicator(scope);
+        showError(code);
+      },
+    });
 
   const loadFormData = (expense: Partial<Expense>): void => {
     const value = expense.value;
@@ -270,21 +285,12 @@ export function gastosDetalleCtrl(
 
   const saved = {
     onSuccess: () =>
-      later(() => {
-        scope.isActionFinished = true;
-        showLoadingIndicator(scope);
-        showSuccessMessage(
-          viewMode === 'edit'
-            ? messages.GASTOS_DETALLE_POPUP_SUCCESS_EDIT
-            : messages.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER,
-        );
-      }),
-    onError: (code: WSErrorCode) =>
-      failed(code, () => {
-        scope.isActionFinished = true;
-        showLoadingIndicator(scope);
-        showError(code);
-      }),
+      showSuccessMessage(
+        viewMode === 'edit'
+          ? messages.GASTOS_DETALLE_POPUP_SUCCESS_EDIT
+          : messages.GASTOS_DETALLE_POPUP_SUCCESS_REGISTER,
+      ),
+    onError: showSaveError,
   };
 
   const removeTemporalPhotosDirectory = (): void => {
@@ -412,22 +418,11 @@ export function gastosDetalleCtrl(
         {
           onConfirm() {
             showLoadingIndicator(scope, true, messages.PROGRESS_TEXT_REMOVE);
-            const removed = (): void => {
-              showLoadingIndicator(scope);
-              showSuccessMessage(messages.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE);
-            };
+            const removed = (): void => showSuccessMessage(messages.GASTOS_DETALLE_POPUP_SUCCESS_REMOVE);
             services.$gastoManager.removeExpense(record.id ?? '', {
-              onSuccess: () => later(removed),
-              onError: (code) =>
-                failed(code, () => {
-                  // The agency answers a deletion it has made with a server error.
-                  if (code === WSError.WEBSERVICE_CRASH) {
-                    removed();
-                    return;
-                  }
-                  showLoadingIndicator(scope);
-                  showError(code);
-                }),
+              onSuccess: removed,
+              // The agency answers a deletion it has made with a server error.
+              onError: (code) => (code === WSError.WEBSERVICE_CRASH ? removed() : showSaveError(code)),
             });
           },
         },

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { openExpenseScreen } from './expensesFixture';
+import type { HttpClientAnswer } from '../platform/memory';
+import { heldAnswer, openExpenseScreen } from './expensesFixture';
 import { gastosInformeCtrl } from './gastosInformeCtrl';
 import type { GastosInformeScope, GastosInformeServices } from './gastosInformeCtrl';
 
@@ -74,6 +75,36 @@ describe('gastosInformeCtrl', () => {
     expect(screen.scope).toMatchObject({ isLoading: false, form: { informeTextField: 'Cali' } });
     expect(screen.history().at(-1)).toBe(EXPENSE_REPORT_TYPE);
   });
+
+  it.each<[string, HttpClientAnswer, [string, string], number]>([
+    [
+      'a saved report',
+      { status: 200, data: { id: 12 } },
+      [MESSAGES.GASTOS_INFORME_TITLE, MESSAGES.GASTOS_INFORME_POPUP_SUCCESS_REGISTER],
+      1,
+    ],
+    ['a failed save', { status: 500, data: {} }, [MESSAGES.ERROR_TITLE, MESSAGES.ERROR_WEBSERVICE], 0],
+  ])(
+    'tells %s answered after the screen was left over the overview, which it leaves shown',
+    async (_, answer, alert, refreshes) => {
+      const held = heldAnswer(answer);
+      const screen = open({ viewMode: 'register' }, { 'POST /reports': held.route });
+      const refreshed = vi.fn();
+      screen.app.$on('onRefreshInformesView', refreshed);
+      screen.scope.form.informeTextField = 'Cali';
+      screen.scope.submit();
+      await screen.settle();
+      screen.app.handleBackNavigation();
+      expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
+
+      held.release();
+      await screen.settle();
+      expect(screen.alerts()).toEqual([alert]);
+      expect(screen.history()).toEqual([HOME, EXPENSE_REPORT]);
+      screen.platform.clock.advance(100);
+      expect(refreshed).toHaveBeenCalledTimes(refreshes);
+    },
+  );
 
   it('signs out on an expired session even when the screen has gone meanwhile', async () => {
     const screen = open({ viewMode: 'register' }, { 'POST /reports': { status: 401, data: {} } });

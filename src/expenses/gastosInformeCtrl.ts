@@ -3,7 +3,7 @@ import { WSError } from '../config/wsError';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
-import { createScreenDeferral } from '../ui/screen/screenDeferral';
+import { createOutcomeDelivery } from '../ui/screen/screenOutcome';
 import type { ExpenseReport, GastoManager } from './gastoManager';
 
 export interface GastosInformeServices {
@@ -37,7 +37,8 @@ export function gastosInformeCtrl(
 ): void {
   const { app, services, navigation, platform, lifetime, params } = ctx;
   const messages = app.string;
-  const later = createScreenDeferral(platform.clock, lifetime);
+  // A save is told even when the traveller has left the screen while it ran.
+  const deliver = createOutcomeDelivery(platform.clock, lifetime);
   const isUpdate = params.viewMode !== 'register';
   const record = isUpdate ? parseReport(params.data) : null;
   const title = record?.report;
@@ -64,29 +65,28 @@ export function gastosInformeCtrl(
         { id: isUpdate ? (record?.id ?? '') : '', reportTitle: typed },
         {
           onSuccess: () =>
-            later(() => {
-              showLoadingIndicator(scope);
-              services.$popupHelper.showAlert(
-                messages.GASTOS_INFORME_TITLE,
-                isUpdate
-                  ? messages.GASTOS_INFORME_POPUP_SUCCESS_EDIT
-                  : messages.GASTOS_INFORME_POPUP_SUCCESS_REGISTER,
-              );
-              // Not bound to this screen, which is left at once; the overview reloads its reports.
-              platform.clock.setTimeout(() => app.$broadcast('onRefreshInformesView'), 100);
-              navigation.back(-1);
+            deliver({
+              tell() {
+                showLoadingIndicator(scope);
+                services.$popupHelper.showAlert(
+                  messages.GASTOS_INFORME_TITLE,
+                  isUpdate
+                    ? messages.GASTOS_INFORME_POPUP_SUCCESS_EDIT
+                    : messages.GASTOS_INFORME_POPUP_SUCCESS_REGISTER,
+                );
+                // Not bound to this screen, which is left at once; the overview reloads its reports.
+                platform.clock.setTimeout(() => app.$broadcast('onRefreshInformesView'), 100);
+              },
+              onScreen: () => navigation.back(-1),
             }),
-          onError: (code) => {
-            // A sign-out is never dropped with the screen.
-            if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) {
-              app.logout();
-              return;
-            }
-            later(() => {
-              showLoadingIndicator(scope);
-              services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
-            });
-          },
+          onError: (code) =>
+            deliver({
+              tell() {
+                showLoadingIndicator(scope);
+                if (code === WSError.EXPIRED_TOKEN_LOGOUT_NOW) app.logout();
+                else services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
+              },
+            }),
         },
       );
     },

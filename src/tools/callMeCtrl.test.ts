@@ -106,6 +106,8 @@ describe('callMeCtrl', () => {
     const screen = open({ params: HUB });
     screen.scope.onSubmitClick();
     screen.scope.onSubmitClick();
+    // The refusal is told just after the tap, while the first request is still unanswered.
+    screen.platform.clock.advance(0);
     expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.CALL_ME_ERROR_POLICY_NO_SPAM]]);
     await screen.settle();
     expect(screen.calls()).toHaveLength(1);
@@ -119,6 +121,42 @@ describe('callMeCtrl', () => {
     await second.send('Ana', '3001112233');
     expect(second.calls()).toHaveLength(1);
   });
+
+  it.each<[string, HttpClientAnswer, [string, string]]>([
+    [
+      'a request sent',
+      { status: 200, data: { id: 1 } },
+      [MESSAGES.MSG_FORM_SUCCESFUL_TITLE, MESSAGES.CALL_ME_TEXT_REQUEST_SENT],
+    ],
+    [
+      'a refused number',
+      { status: 400, data: {} },
+      [MESSAGES.ERROR_TITLE, MESSAGES.CALL_ME_ERROR_BAD_REQUEST],
+    ],
+  ])(
+    'tells %s answered after the screen was left, over the tools screen, which it leaves shown',
+    async (_, answer, alert) => {
+      const screen = open({ params: HUB });
+      let release = (): void => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      screen.server.answer = () => released.then(() => answer);
+      screen.scope.onSubmitClick();
+      await screen.settle();
+      expect(screen.calls()).toHaveLength(1);
+      screen.app.handleBackNavigation();
+      expect(screen.navigation.getCurrentView()).toBe(NAVIGATION.TOOLS);
+
+      release();
+      await screen.settle();
+      expect(screen.alerts()).toEqual([alert]);
+      expect(screen.navigation.getCurrentView()).toBe(NAVIGATION.TOOLS);
+      const sent = answer.status === 200;
+      expect(screen.platform.store.get(CALL_ME_NAME_KEY)).toBe(sent ? HUB.customerName : null);
+      expect(screen.platform.store.get(DEAD_LINE_KEY)).toBe(sent ? String(NOW + 5 * 60_000) : null);
+    },
+  );
 
   it.each<[string, HttpClientAnswer | 'offline', string]>([
     [

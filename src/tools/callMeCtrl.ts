@@ -3,6 +3,7 @@ import type { MaterialHelper } from '../support/materialHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
 import { isEmpty } from '../support/stringHelper';
 import type { ScreenContext } from '../ui/screen/screen';
+import { createOutcomeDelivery } from '../ui/screen/screenOutcome';
 import type { CallMeManager } from './callMeManager';
 
 export interface CallMeServices {
@@ -28,24 +29,31 @@ export function callMeCtrl(scope: CallMeScope, ctx: ScreenContext<CallMeServices
   // Without a SIM the hub opens the form with no parameters; the device port always knows the id.
   const phoneUUID = isEmpty(params.phoneUUID) ? platform.device.getId() : params.phoneUUID;
 
+  // A request that was sent is told even when the traveller has left the screen while it ran: the
+  // adviser will call, and the next request waits 5 minutes.
+  const deliver = createOutcomeDelivery(platform.clock, lifetime);
   const listener = {
-    onSuccess() {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
-      services.$popupHelper.showAlert(text.MSG_FORM_SUCCESFUL_TITLE, text.CALL_ME_TEXT_REQUEST_SENT);
-      // The alert stays open over the tools screen that comes back.
-      app.handleBackNavigation();
-    },
-    onError(code: WSErrorCode) {
-      if (lifetime.released) return;
-      showLoadingIndicator(scope, false);
-      // No tool signs out: an expired session (401) reads as an unknown error here.
-      const message =
-        code === WSError.POLICY_NO_SPAM
-          ? text.CALL_ME_ERROR_POLICY_NO_SPAM
-          : app.buildWebserviceError(code, text.CALL_ME_ERROR_BAD_REQUEST);
-      services.$popupHelper.showAlert(text.ERROR_TITLE, message);
-    },
+    onSuccess: () =>
+      deliver({
+        tell() {
+          showLoadingIndicator(scope, false);
+          services.$popupHelper.showAlert(text.MSG_FORM_SUCCESFUL_TITLE, text.CALL_ME_TEXT_REQUEST_SENT);
+        },
+        // The alert stays open over the tools screen that comes back.
+        onScreen: () => app.handleBackNavigation(),
+      }),
+    onError: (code: WSErrorCode) =>
+      deliver({
+        tell() {
+          showLoadingIndicator(scope, false);
+          // No tool signs out: an expired session (401) reads as an unknown error here.
+          const message =
+            code === WSError.POLICY_NO_SPAM
+              ? text.CALL_ME_ERROR_POLICY_NO_SPAM
+              : app.buildWebserviceError(code, text.CALL_ME_ERROR_BAD_REQUEST);
+          services.$popupHelper.showAlert(text.ERROR_TITLE, message);
+        },
+      }),
   };
 
   Object.assign(scope, {

@@ -115,6 +115,38 @@ describe('currencyCtrl', () => {
     },
   );
 
+  it('sends one request at a time: a tap while it is under way checks the amount, sends nothing and brings no alert of its own', async () => {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const screen = open();
+    screen.server.answer = () => released.then(() => ({ status: 502, data: {} }));
+    screen.scope.text.input = '12.5';
+    // Twice in one turn, then again once the request has left.
+    screen.scope.onButtonSubmitClick();
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    screen.scope.onButtonSubmitClick();
+    screen.scope.text.input = '';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(1);
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_FIELD_EMPTY]]);
+
+    release();
+    await screen.settle();
+    expect(screen.alerts()).toEqual([
+      [MESSAGES.ERROR_TITLE, MESSAGES.ERROR_FIELD_EMPTY],
+      [MESSAGES.ERROR_TITLE, MESSAGES.ERROR_WEBSERVICE],
+    ]);
+    expect(screen.scope.isLoading).toBe(false);
+    screen.scope.text.input = '3';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(2);
+  });
+
   it('"Limpiar" empties the amount and the result and keeps the rates', async () => {
     const screen = open();
     screen.scope.text.input = '1';

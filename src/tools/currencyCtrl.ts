@@ -79,10 +79,15 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
         services.$popupHelper.showAlert(text.ERROR_TITLE, text.ERROR_FIELD_EMPTY);
         return;
       }
+      // A tap while the previous conversion waits for the rates sends nothing.
+      if (!outcome.begin()) return;
       later(() => {
         const source = itemAt(scope.sourceItems, scope.sourceItemId);
         const destination = itemAt(scope.destinationItems, scope.destinationItemId);
-        if (!source || !destination) return;
+        if (!source || !destination) {
+          outcome.end();
+          return;
+        }
         showLoadingIndicator(scope, true);
         services.$currencyManager.calculateRate(false, amount, source.code, destination.code, listener);
       });

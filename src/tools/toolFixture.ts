@@ -15,11 +15,14 @@ export function openTool<S extends object, C>(options: {
   state: string;
   controller: (scope: S, ctx: ScreenContext<C>) => void;
   params?: Record<string, string>;
-  answer?: (url: string) => HttpClientAnswer;
+  /** May hold its answer back as a promise, as a slow server does. */
+  answer?: (url: string) => HttpClientAnswer | Promise<HttpClientAnswer>;
   platform?: MemoryPlatformOptions;
 }) {
   const platform = createMemoryPlatform({ now: NOW, deviceId: 'device-42', ...options.platform });
-  const server = { answer: options.answer ?? (() => ({ status: 200, data: {} })) };
+  const server: { answer: NonNullable<typeof options.answer> } = {
+    answer: options.answer ?? (() => ({ status: 200, data: {} })),
+  };
   platform.http.respondWith((request) => server.answer(request.url));
   const logout = vi.fn();
   const { scope, services, shell } = openTestScreen<S, C>({
@@ -36,6 +39,7 @@ export function openTool<S extends object, C>(options: {
     scope,
     logout,
     navigation: shell.navigation,
+    app: shell.app,
     requests: (part = '') => platform.http.requests.filter((request) => request.url.includes(part)),
     alerts: () => platform.dialogs.alerts.map(({ options: shown }) => [shown.title, shown.message]),
     /** Lets every answer arrive and runs the screen's deferred steps, twice over. */

@@ -18,6 +18,9 @@ export function itemAt<T extends { id: number }>(items: readonly T[], id: unknow
  * shown, or the indicator off and the alert of the error builder with the tool's text for a
  * refused request. No tool signs out: an expired session (401) reads as an unknown error. A
  * screen that is gone shows nothing.
+ *
+ * The screen sends one request at a time: `begin` marks a request under way, and refuses while
+ * one is, until its outcome (or `end`, for a request that did not leave after all).
  */
 export function toolOutcome<T>(
   scope: ProgressScope,
@@ -30,13 +33,24 @@ export function toolOutcome<T>(
   show: (value: T) => void,
 ) {
   const { app, popupHelper, lifetime } = deps;
+  let underWay = false;
   return {
+    begin(): boolean {
+      if (underWay) return false;
+      underWay = true;
+      return true;
+    },
+    end(): void {
+      underWay = false;
+    },
     succeeded(value: T): void {
+      underWay = false;
       if (lifetime.released) return;
       showLoadingIndicator(scope, false);
       show(value);
     },
     failed(code: WSErrorCode): void {
+      underWay = false;
       if (lifetime.released) return;
       showLoadingIndicator(scope, false);
       popupHelper.showAlert(app.string.ERROR_TITLE, app.buildWebserviceError(code, badRequestText));

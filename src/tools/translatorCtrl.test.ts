@@ -6,7 +6,7 @@ import { languageCode, LanguageValues } from './languageValues';
 import { openTool } from './toolFixture';
 import { translatorCtrl, type TranslatorScope, type TranslatorServices } from './translatorCtrl';
 
-const open = (answer?: (url: string) => HttpClientAnswer) =>
+const open = (answer?: (url: string) => HttpClientAnswer | Promise<HttpClientAnswer>) =>
   openTool<TranslatorScope, TranslatorServices>({
     state: NAVIGATION.TRANSLATOR,
     controller: translatorCtrl,
@@ -128,6 +128,35 @@ describe('translatorCtrl', () => {
       expect(screen.logout).not.toHaveBeenCalled();
     },
   );
+
+  it('sends one request at a time: a tap while it is under way checks the text and sends nothing', async () => {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const screen = open(() => released.then(() => ({ status: 200, data: { text: ['Hola'] } })));
+    screen.scope.text.text = 'Hello';
+    // Twice in one turn, then again once the request has left.
+    screen.scope.onButtonTranslateClick();
+    screen.scope.onButtonTranslateClick();
+    await screen.settle();
+    screen.scope.onButtonTranslateClick();
+    screen.scope.text.text = ' ';
+    screen.scope.onButtonTranslateClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(1);
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_FIELD_EMPTY]]);
+    expect(screen.scope.isLoading).toBe(true);
+
+    release();
+    await screen.settle();
+    expect(screen.scope).toMatchObject({ isLoading: false, text: { translatedText: 'Hola' } });
+    expect(screen.alerts()).toHaveLength(1);
+    screen.scope.text.text = 'Goodbye';
+    screen.scope.onButtonTranslateClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(2);
+  });
 
   it('"Limpiar" empties the text and the translation', async () => {
     const screen = open(() => ({ status: 200, data: { text: ['Hola'] } }));

@@ -73,6 +73,8 @@ export function translatorCtrl(scope: TranslatorScope, ctx: ScreenContext<Transl
         services.$popupHelper.showAlert(text.ERROR_TITLE, text.ERROR_FIELD_EMPTY);
         return;
       }
+      // A tap while the previous translation is on its way sends nothing.
+      if (!outcome.begin()) return;
       later(() => {
         showLoadingIndicator(scope, true);
         services.$translatorManager.translateWord(

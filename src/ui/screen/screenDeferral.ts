@@ -11,7 +11,8 @@ export interface DeferralOptions {
 /**
  * A deferral bound to a screen: the step runs after the current event (or after `ms`), unless the
  * screen is discarded first, so nothing runs on behalf of a screen that is gone. A step may bring
- * what must happen even then (a sign-out on a refused token) as `instead`.
+ * what must happen even then (a sign-out on a refused token) as `instead`. The outcome of a save,
+ * which the traveller must learn even after leaving, goes through `createOutcomeDelivery` instead.
  */
 export function createScreenDeferral(
   clock: ClockPort,

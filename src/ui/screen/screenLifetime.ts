@@ -18,6 +18,8 @@ export interface ScreenLifetime {
   /** Runs the handler once when the screen is discarded. */
   onRelease(handler: () => void): void;
   readonly released: boolean;
+  /** Whether the screen is the one shown now: false once another is shown over it or it is released. */
+  readonly shown: boolean;
 }
 
 /** The navigator's side of a lifetime. */
@@ -25,7 +27,6 @@ export interface ScreenLifetimeControl extends ScreenLifetime {
   enter(): void;
   leave(): void;
   release(): void;
-  readonly shown: boolean;
 }
 
 export function createScreenLifetime(events: AppEvents): ScreenLifetimeControl {
