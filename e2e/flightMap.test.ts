@@ -34,6 +34,35 @@ const LANDED_TODAY = { carrier: 'AV', number: '9320' };
 const LATER_TODAY = { carrier: 'LA', number: '4041' };
 const TOMORROW = { carrier: 'LA', number: '2418' };
 
+interface TrackAnswer {
+  flightTrack: { bearing: number; positions: { lat: number; lon: number }[] };
+  appendix: { airports: { fs: string; city: string }[] };
+}
+
+/** The track the sandbox answers now for the first leg of a flight of today. */
+async function trackToday(flight: { carrier: string; number: string }): Promise<TrackAnswer> {
+  const keys = { ...DEFAULT_SERVICE_KEYS.flightStats[0] };
+  const today = new Date();
+  const legs = (await (
+    await fetch(
+      `${BASE_URL}${STATUS}${flight.carrier}/${flight.number}/dep/${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
+      { headers: keys },
+    )
+  ).json()) as { flightStatuses: { flightId: number }[] };
+  return (await (
+    await fetch(`${BASE_URL}${TRACK}${legs.flightStatuses[0].flightId}`, { headers: keys })
+  ).json()) as TrackAnswer;
+}
+
+/** Whether a person sees the element: what the page shows at its centre is the element or in it. */
+function inSight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const shown = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return shown !== null && element.contains(shown);
+  });
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -47,10 +76,22 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   let app: AppPage;
   /** Every address the page asked for, to show that the map fetches nothing from elsewhere. */
   const asked: string[] = [];
+  /** The plane's latest position the app was given. */
+  let latest: { lat: number; lon: number } | null = null;
 
   beforeAll(async () => {
     app = await openApp(browser, look, { clock: true });
     app.page.on('request', (request) => asked.push(request.url()));
+    app.page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith(TRACK) || !response.ok()) return;
+      void response.json().then(
+        (answer: Partial<TrackAnswer>) => {
+          const [position] = answer.flightTrack?.positions ?? [];
+          if (position) latest = position;
+        },
+        () => {},
+      );
+    });
     await signInFromBookings(app);
   });
   afterAll(async () => {
@@ -68,6 +109,35 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   const airports = () =>
     canvas().locator('.quivora-map-marker:has(img[src$="/img/marker_airport_runway.png"])');
   const lines = () => canvas().locator('path.quivora-map-line');
+  /** The plane's text as the map shows it beside the plane, and the lines it reads. */
+  const planeText = () => canvas().locator('.leaflet-popup:has(.quivora-map-info)');
+  const planeTextLines = () => planeText().locator('.quivora-map-info > *').allTextContents();
+  /** The lines the plane's text reads for the latest position: the airline, then the coordinates. */
+  const expectedPlaneText = () =>
+    latest
+      ? [
+          'Avianca',
+          `${MESSAGES.MAPA_MARKER_PLANE_LATITUDE}${latest.lat}`,
+          `${MESSAGES.MAPA_MARKER_PLANE_LONGITUDE}${latest.lon}`,
+        ]
+      : null;
+  async function showsPlaneText(): Promise<void> {
+    await eventually(
+      async () => [await planeTextLines(), expectedPlaneText()],
+      ([shown, expected]) => JSON.stringify(shown) === JSON.stringify(expected),
+    );
+  }
+  /** The text stands over the plane: its tip above the plane's middle. */
+  async function textStandsOverPlane(): Promise<void> {
+    await eventually(
+      async () => {
+        const text = (await planeText().boundingBox())!;
+        const at = await centreOf(plane());
+        return { dx: Math.abs(text.x + text.width / 2 - at.x), gap: at.y - (text.y + text.height) };
+      },
+      ({ dx, gap }) => dx < 2 && gap >= 0 && gap < 60,
+    );
+  }
   const statusAsked = async (number: string) =>
     (await sandbox.requests(STATUS)).filter((request) => request.path.includes(`/${number}/dep/`)).length;
   const tracksAsked = async () => (await sandbox.requests(TRACK)).length;
@@ -97,9 +167,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   it('draws the flight in the air: two airports, the line and the plane turned to its bearing', async () => {
     const track = app.page.waitForResponse((response) => new URL(response.url()).pathname.startsWith(TRACK));
     await openMap(IN_THE_AIR);
-    const answer = (await (await track).json()) as {
-      flightTrack: { bearing: number; positions: { lat: number; lon: number }[] };
-    };
+    const answer = (await (await track).json()) as TrackAnswer;
     await plane().waitFor();
     await expect.poll(() => airports().count()).toBe(2);
     expect(await lines().count()).toBe(1);
@@ -113,6 +181,8 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
       `${MESSAGES.MAPA_MARKER_PLANE_LATITUDE}${latest.lat}\n${MESSAGES.MAPA_MARKER_PLANE_LONGITUDE}${latest.lon}\n`,
     );
     expect(await app.page.locator('ion-alert').count()).toBe(0);
+    // Its text waits for a tap.
+    expect(await planeText().count()).toBe(0);
     // The camera comes to rest on the plane.
     const middle = await centreOf(canvas());
     await eventually(
@@ -130,10 +200,13 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     expect(await seriousA11yViolations(app.page)).toEqual([]);
   });
 
-  it('opens the plane pop-up with the arrival, the local times, speed and altitude, and closes it', async () => {
+  it('a tap on the plane shows its text and opens the pop-up with the arrival, the local times, speed and altitude', async () => {
     await plane().click();
     const popup = app.page.getByRole('dialog');
     await popup.getByText(/^Llega en \d+/).waitFor();
+    // The map opens the plane's text too, above the plane, under the pop-up's veil.
+    await showsPlaneText();
+    await textStandsOverPlane();
     await expect.poll(() => canvas().getAttribute('class')).toContain('quivora-map--inert');
     await expect.poll(() => popup.locator('.avion__airline').textContent()).toBe('Avianca');
     const times = await popup.locator('.avion__time').allTextContents();
@@ -162,9 +235,36 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await popup.getByRole('button', { name: 'Cerrar' }).click();
     await popup.waitFor({ state: 'detached' });
     expect(await canvas().getAttribute('class')).not.toContain('quivora-map--inert');
+    // Once the pop-up is closed, the plane's text is there to read.
+    await showsPlaneText();
+    expect(await inSight(planeText())).toBe(true);
+    await saveScreenshot(app.page, `flight-map-${look}-plane-text`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+
+    // A tap on the map away from the markers closes the text; Enter on the plane is a tap.
+    const area = (await canvas().boundingBox())!;
+    await app.page.mouse.click(area.x + 24, area.y + area.height - 24);
+    await expect.poll(() => planeText().count()).toBe(0);
+    await plane().focus();
+    await app.page.keyboard.press('Enter');
+    await popup.getByText(/^Llega en \d+/).waitFor();
+    await showsPlaneText();
+    await popup.getByRole('button', { name: 'Cerrar' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await showsPlaneText();
   });
 
-  it('asks again every 30 seconds without a word, and back stops it', async () => {
+  it("asks again every 30 seconds without a word, the plane's text following the plane, and back stops it", async () => {
+    // The next answer has the plane well on its way, so that the refresh moves it on the map.
+    const moved = await trackToday(IN_THE_AIR);
+    moved.flightTrack.positions[0] = { ...moved.flightTrack.positions[0], lat: 30.5, lon: -35.25 };
+    await sandbox.fault({
+      method: 'GET',
+      path: `${TRACK}*`,
+      status: 200,
+      body: JSON.stringify(moved),
+      times: 1,
+    });
     await fetch(`${BASE_URL}/sandbox/requests`, { method: 'DELETE' });
     for (let cycle = 1; cycle <= 2; cycle++) {
       await app.page.clock.fastForward(REFRESH_MS);
@@ -173,8 +273,16 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
         ([status, tracks]) => status === cycle && tracks === cycle,
       );
       await plane().waitFor();
+      if (cycle === 1) {
+        await showsPlaneText();
+        expect(await planeTextLines()).toEqual(['Avianca', 'Latitud: 30.5', 'Longitud: -35.25']);
+        await textStandsOverPlane();
+        await saveScreenshot(app.page, `flight-map-${look}-plane-text-moved`);
+      }
     }
     expect(await plane().getAttribute('data-snippet')).toMatch(/^Latitud: -?[\d.]+\nLongitud: -?[\d.]+\n$/);
+    await showsPlaneText();
+    await textStandsOverPlane();
     expect(await app.page.locator('ion-alert').count()).toBe(0);
 
     // A failed cycle shows nothing; the next one draws again.
@@ -186,6 +294,8 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await app.page.clock.fastForward(REFRESH_MS);
     await plane().waitFor();
     expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
+    // The text comes back with the plane after the empty cycle.
+    await showsPlaneText();
 
     await leaveMap();
     await app.page.clock.fastForward(2 * REFRESH_MS);
@@ -290,17 +400,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   });
 
   it('writes names from the answers as text, never as markup', async () => {
-    const keys = { ...DEFAULT_SERVICE_KEYS.flightStats[0] };
-    const today = new Date();
-    const legs = (await (
-      await fetch(
-        `${BASE_URL}${STATUS}AV/26/dep/${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
-        { headers: keys },
-      )
-    ).json()) as { flightStatuses: { flightId: number }[] };
-    const answer = (await (
-      await fetch(`${BASE_URL}${TRACK}${legs.flightStatuses[0].flightId}`, { headers: keys })
-    ).json()) as { appendix: { airports: { fs: string; city: string }[] } };
+    const answer = await trackToday(IN_THE_AIR);
     const hostile = '<b class="injected">Bogota</b>';
     for (const airport of answer.appendix.airports) if (airport.fs === 'BOG') airport.city = hostile;
     await sandbox.fault({ method: 'GET', path: `${TRACK}*`, status: 200, body: JSON.stringify(answer) });

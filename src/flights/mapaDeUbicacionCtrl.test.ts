@@ -428,6 +428,44 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
     expect(screen.map.clickable).toBe(true);
   });
 
+  it("shows the plane's text with the pop-up, and keeps it open on the plane the refresh moves, until it is closed", async () => {
+    let position: TrackOptions['position'] = { lat: 20, lon: -45, speedMph: 500, altitudeFt: 35000 };
+    let failing = false;
+    const screen = open({
+      track: () => (failing ? { status: 400, data: {} } : { status: 200, data: trackOf({ position }) }),
+    });
+    await screen.start();
+    const plane = () => screen.map.live().markers[0];
+    expect(plane().infoShown).toBe(false);
+    plane().tap();
+    expect(plane().infoShown).toBe(true);
+    expect(screen.platform.dialogs.popups.filter((p) => p.isOpen)).toHaveLength(1);
+
+    // Each cycle draws a new plane where the track has moved it; its text opens on it, under the pop-up.
+    position = { lat: 21.5, lon: -40.25 };
+    await screen.tick();
+    expect(plane().options).toMatchObject({
+      position: { lat: 21.5, lng: -40.25 },
+      snippet: 'Latitud: 21.5\nLongitud: -40.25\n',
+    });
+    expect(plane().infoShown).toBe(true);
+    expect(screen.platform.dialogs.popups.filter((p) => p.isOpen)).toHaveLength(1);
+    // A cycle that draws no plane does not forget it.
+    failing = true;
+    await screen.tick();
+    expect(screen.map.live().markers).toEqual([]);
+    failing = false;
+    await screen.tick();
+    expect(plane().infoShown).toBe(true);
+
+    // Closed by a tap on the map, it stays closed on the next planes.
+    screen.app.onModalClose?.();
+    screen.map.tapMap();
+    expect(plane().infoShown).toBe(false);
+    await screen.tick();
+    expect(plane().infoShown).toBe(false);
+  });
+
   it("fills the values in each airport's own zone, whatever the phone's zone", async () => {
     const departs = Date.UTC(2026, 0, 7, 10, 30) - NOW;
     const screen = open({ status: { status: 200, data: statusOf(leg({ departs, arrives: 5 * HOUR })) } });

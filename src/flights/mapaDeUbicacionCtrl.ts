@@ -107,6 +107,8 @@ export function mapaDeUbicacionCtrl(
   let isMapReady = false;
   let flightDaemon: TimerHandle | null = null;
   let planeMarker: MapMarker | null = null;
+  /** The plane's text was open when its marker was last taken off: the next plane opens it again. */
+  let isPlaneInfoShown = false;
   let airportMarkers: MapOverlay[] = [];
   let airportPolylines: MapOverlay[] = [];
   let polylineColor: string = R.MAPA_SATELLITE_LINE_COLOR;
@@ -129,11 +131,18 @@ export function mapaDeUbicacionCtrl(
     app[MENU_DRAWER_INVISIBLE] = invisible;
   };
 
+  /** Each search draws the plane anew; its text stays open across them until the traveller closes it. */
+  const removePlaneMarker = (): void => {
+    if (!planeMarker) return;
+    isPlaneInfoShown = planeMarker.isInfoWindowShown();
+    planeMarker.remove();
+    planeMarker = null;
+  };
+
   const clearMap = (): void => {
     for (const overlay of airportMarkers) overlay.remove();
     for (const line of airportPolylines) line.remove();
-    planeMarker?.remove();
-    planeMarker = null;
+    removePlaneMarker();
     airportMarkers = [];
     airportPolylines = [];
   };
@@ -235,8 +244,7 @@ export function mapaDeUbicacionCtrl(
     const plane = hasPlane(track.plane) ? track.plane : null;
     const planePoint = plane ? { lat: plane.latitude, lng: plane.longitude } : null;
     if (planePoint) {
-      planeMarker?.remove();
-      planeMarker = null;
+      removePlaneMarker();
       const shownPoint = didPlaneArriveAirport && arrival ? arrival : planePoint;
       const airlineName = track.airline ? (track.airline.name ?? '') : '';
       map.addMarker(
@@ -251,7 +259,9 @@ export function mapaDeUbicacionCtrl(
         },
         (marker) => {
           planeMarker = marker;
+          // A tap shows the plane's text too: the map opens a marker's text on every tap.
           marker.onClick(() => scope.showPlanePopup());
+          if (isPlaneInfoShown) marker.showInfoWindow();
           scope.updatePlaneValues(track, leg);
         },
       );
@@ -507,6 +517,7 @@ export function mapaDeUbicacionCtrl(
   lifetime.on('cancelDaemon', () => {
     cancelDaemon();
     clearMap();
+    isPlaneInfoShown = false;
     $popupHelper.closePopup();
     if (app.isIOS) return;
     clock.clearTimeout(drawerTimer);

@@ -318,8 +318,18 @@ export interface MapOverlay {
 }
 
 export interface MapMarker extends MapOverlay {
-  /** Calls the handler on every tap on the marker while the map takes touches. */
+  /**
+   * Calls the handler on every tap on the marker while the map takes touches. A tap (or Enter or
+   * Space on the focused marker) also opens the marker's info box, whether or not it has handlers.
+   */
   onClick(handler: () => void): void;
+  /**
+   * Opens the marker's info box, its title and snippet, as a tap does but without calling the
+   * handlers; a marker without text has none. The map shows one info box at a time, and a tap on
+   * the map or the marker's removal closes it.
+   */
+  showInfoWindow(): void;
+  isInfoWindowShown(): boolean;
 }
 
 export interface MapMarkerOptions {

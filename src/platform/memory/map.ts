@@ -18,9 +18,18 @@ export interface MemoryOverlay<K extends 'marker' | 'circle' | 'polyline', O> {
 }
 
 export type MemoryMarkerOverlay = MemoryOverlay<'marker', MapMarkerOptions> & {
-  /** Taps the marker, as a finger would; ignored while the map takes no touches or once removed. */
+  /**
+   * Taps the marker, as a finger would: opens its info box and calls its handlers; ignored while
+   * the map takes no touches or once removed.
+   */
   tap(): void;
+  /** Whether the marker's info box is the one open on the map. */
+  readonly infoShown: boolean;
 };
+
+/** Whether a marker has a title or snippet to show in its info box. */
+const hasInfoText = (options: MapMarkerOptions): boolean =>
+  `${options.title}\n${options.snippet}`.split('\n').some((line) => line.trim() !== '');
 
 export type MemoryMapCall =
   | { method: 'create'; element: object }
@@ -38,6 +47,8 @@ export class MemoryMap implements MapView {
   mapType: MapType | null = null;
   clickable = true;
   destroyed = false;
+  /** The marker whose info box is open: the map shows one at a time. */
+  private openInfo: MemoryMarkerOverlay | null = null;
   private isReady = false;
   private readyHandlers: (() => void)[] = [];
 
@@ -56,6 +67,11 @@ export class MemoryMap implements MapView {
     return { markers: on(this.markers), circles: on(this.circles), polylines: on(this.polylines) };
   }
 
+  /** Taps the map away from every marker, which closes the open info box. */
+  tapMap(): void {
+    if (this.clickable) this.openInfo = null;
+  }
+
   onReady(handler: () => void): void {
     if (this.isReady) handler();
     else this.readyHandlers.push(handler);
@@ -68,23 +84,34 @@ export class MemoryMap implements MapView {
 
   addMarker(options: MapMarkerOptions, created?: (marker: MapMarker) => void): void {
     const handlers: (() => void)[] = [];
+    const isShown = (): boolean => this.openInfo === overlay;
+    const showInfo = (): void => {
+      if (!overlay.removed && hasInfoText(options)) this.openInfo = overlay;
+    };
     const overlay: MemoryMarkerOverlay = {
       kind: 'marker',
       options,
       removed: false,
       tap: () => {
         if (overlay.removed || !this.clickable) return;
+        showInfo();
         for (const handler of handlers) handler();
+      },
+      get infoShown() {
+        return isShown();
       },
     };
     this.markers.push(overlay);
     created?.({
       remove: () => {
         overlay.removed = true;
+        if (this.openInfo === overlay) this.openInfo = null;
       },
       onClick: (handler) => {
         handlers.push(handler);
       },
+      showInfoWindow: showInfo,
+      isInfoWindowShown: isShown,
     });
   }
 

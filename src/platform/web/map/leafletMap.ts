@@ -49,11 +49,12 @@ function markerIcon(options: MapMarkerOptions, baseUrl: string, size: number): L
   });
 }
 
-/** The marker's info box: its title and snippet, one line each, as text. */
-function infoBox(title: string, snippet: string): HTMLElement {
+/** The marker's info box: its title and snippet, one line each, as text; none without text. */
+function infoBox(title: string, snippet: string): HTMLElement | null {
+  const lines = [...title.split('\n'), ...snippet.split('\n')].filter((line) => line.trim() !== '');
+  if (lines.length === 0) return null;
   const box = document.createElement('div');
   box.className = 'quivora-map-info';
-  const lines = [...title.split('\n'), ...snippet.split('\n')].filter((line) => line.trim() !== '');
   lines.forEach((line, index) => {
     const row = document.createElement(index === 0 ? 'strong' : 'span');
     row.textContent = line;
@@ -141,10 +142,29 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
         zIndexOffset: isPlane ? 1000 : 0,
       });
       const handlers: (() => void)[] = [];
-      // Leaflet turns Enter on a focused marker into a click too.
-      layer.on('click', () => {
-        if (handlers.length > 0) for (const handler of [...handlers]) handler();
-        else layer.bindPopup(infoBox(marker.title, marker.snippet), { closeButton: false }).openPopup();
+      // Opened by hand rather than bound to the marker: a bound box closes on every second tap,
+      // and a tap always shows the text, beside whatever the marker's handlers open.
+      const box = infoBox(marker.title, marker.snippet);
+      const info = box
+        ? L.popup({ closeButton: false, autoPanPadding: [16, 16] }, layer).setContent(box)
+        : null;
+      const isInfoShown = (): boolean => info?.isOpen() ?? false;
+      const showInfo = (): void => {
+        if (destroyed || !info || !map.hasLayer(layer) || info.isOpen()) return;
+        info.setLatLng(layer.getLatLng()).openOn(map);
+      };
+      layer.on('remove', () => info?.close());
+      const tap = (): void => {
+        showInfo();
+        for (const handler of [...handlers]) handler();
+      };
+      layer.on('click', tap);
+      // Leaflet makes the marker a focusable button; Enter or Space on it is a tap, as on any button.
+      layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
+        const key = event.originalEvent;
+        if ((key.key !== 'Enter' && key.key !== ' ') || key.repeat) return;
+        key.preventDefault();
+        tap();
       });
       if (basemap && marker.label) {
         // An element, since Leaflet writes a text content as markup and the name comes from outside.
@@ -175,6 +195,8 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
         onClick: (handler) => {
           handlers.push(handler);
         },
+        showInfoWindow: showInfo,
+        isInfoWindowShown: isInfoShown,
       });
     },
 
