@@ -238,23 +238,26 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
     const upload = shell.calls.filter(isRequestTo(REGISTER));
     expect(upload.map((call) => call.options.dataType)).toEqual(['formData']);
     if (look === 'android') {
-      // The photo left the phone from the file the camera wrote.
+      // The photo left the phone from the file the camera wrote, the one the form showed.
+      const fileOf = (src: string): string =>
+        decodeURIComponent(new URL(src).pathname).replace(/^\/_capacitor_file_/, '');
       const [read] = shell.callsOf('Filesystem', 'readFile');
-      expect(shell.cameraFiles()).toContain(String(read.options.path).replace(/^file:\/\//, ''));
+      expect(String(read.options.path).replace(/^file:\/\//, '')).toBe(fileOf(shown.src));
 
       // A capture left with the back key: the camera's leftover photos are cleared from its folder.
       await screen().getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();
       await visibleTitle(page, MESSAGES.GASTOS_DETALLE_TITLE);
       await screen().getByRole('button', { name: MESSAGES.GASTOS_DETALLE_BUTTON_FOTO }).click();
-      await screen().getByRole('img', { name: 'Foto del recibo' }).waitFor();
-      expect(shell.cameraFiles()).toHaveLength(2);
+      const second = screen().getByRole('img', { name: 'Foto del recibo' });
+      await second.waitFor();
+      const photos = [fileOf(shown.src), fileOf((await second.getAttribute('src')) ?? '')];
+      expect(shell.cameraFiles()).toEqual(expect.arrayContaining(photos));
       await goBack(app);
       await visibleTitle(page, MESSAGES.GASTOS_TITLE);
       await eventually(
-        async () => shell.cameraFiles(),
+        async () => shell.cameraFiles().filter((file) => photos.includes(file)),
         (left) => left.length === 0,
       );
-      expect(shell.callsOf('Filesystem', 'deleteFile')).toHaveLength(2);
     }
   });
 

@@ -8,10 +8,14 @@ import { join, relative } from 'node:path';
  * Objective-C code reads. A call that the web view posts to the bridge can then be checked against
  * what the phone would really do with it.
  *
- * Options are read per method, following the method's code into the helpers it calls by name
- * (across every source file of the plugin, overloads and same-named helpers together), into the
- * permission and activity callbacks it names in a string, and into the call's extension functions
- * (Kotlin `fun PluginCall.x()`, Swift `extension CAPPluginCall`). An option counts as read when the
+ * Options are read per method, following the method's code into every helper it reaches across
+ * the plugin's source files, resolved by name and class as the language would: a plain call goes
+ * to the function's own class, the classes it extends or sits in, or a top-level function; a call
+ * on a field or variable to that one's class; a call on the call itself to the call's extension
+ * functions (Kotlin `fun PluginCall.x()`, Swift `extension CAPPluginCall`); a call on an object of
+ * unknown class only where it is handed the call; and a permission or activity callback named in a
+ * string. Overloads count together; of a dispatch on the call's method name
+ * (`when (call.methodName)`) only the method's own branch counts. An option counts as read when the
  * call (any variable of the call's type) is asked for it: `getString("x")` and its kin,
  * `getData().opt("x")`, `new JSValue(call, "x")`, `call.options["x"]`, `[call getBool:@"x" ...]`,
  * with string constants of the plugin resolved. A method whose code hands the whole options record
@@ -78,7 +82,7 @@ function skipInterpolation(text: string, from: number, open: string, close: stri
   return text.length;
 }
 
-export function tokenize(text: string, language: Language): Tokenized {
+function tokenize(text: string, language: Language): Tokenized {
   const literals: string[] = [];
   let code = '';
   let at = 0;
@@ -276,7 +280,7 @@ function classesOf(code: string, language: Language): ClassRange[] {
   return found;
 }
 
-export function functionsOf(file: SourceFile, code: string, language: Language): FunctionDef[] {
+function functionsOf(file: SourceFile, code: string, language: Language): FunctionDef[] {
   const classes = classesOf(code, language);
   const ownersAt = (at: number): string[] =>
     classes
@@ -450,7 +454,7 @@ function escapeName(name: string): string {
  * call's method name (`when (call.methodName) { "readdir" -> ... }`) that other methods take are
  * blanked out.
  */
-export function forMethod(text: string, callers: string, literals: string[], method: string): string {
+function forMethod(text: string, callers: string, literals: string[], method: string): string {
   const dispatch = new RegExp(
     String.raw`\bwhen\s*\(\s*${callers}\s*(?:!!|\?)?\.\s*(?:methodName|getMethodName\s*\(\s*\))\s*\)\s*\{`,
     'g',
@@ -722,10 +726,11 @@ export function androidContracts(
 ): PluginContract[] {
   const pool = new SourcePool([...sources, ...base]);
   const baseFiles = new Set(base.map((file) => file.path));
-  const inherited = pool.files
-    .filter((file) => baseFiles.has(file.path))
-    .flatMap((file) => file.defs.map((def) => ({ def, file })))
-    .filter(({ def, file }) => androidReturn(def.prefix, file) !== null);
+  const methodsOf = (file: ParsedFile) =>
+    file.defs
+      .map((def) => ({ def, file, returnType: androidReturn(def.prefix, file) }))
+      .filter((entry) => entry.returnType !== null);
+  const inherited = pool.files.filter((file) => baseFiles.has(file.path)).flatMap(methodsOf);
   const plugins: PluginContract[] = [];
   for (const file of pool.files) {
     if (baseFiles.has(file.path)) continue;
@@ -740,14 +745,8 @@ export function androidContracts(
     const className = /\bclass\s+(\w+)/.exec(file.code.slice(annotation.index));
     const id = named ? file.literals[Number(named[1])] : className?.[1];
     if (!id) continue;
-    const own = file.defs
-      .map((def) => ({ def, file, returnType: androidReturn(def.prefix, file) }))
-      .filter((entry) => entry.returnType !== null);
     const methods = new Map<string, MethodContract>();
-    for (const entry of [
-      ...inherited.map((e) => ({ ...e, returnType: androidReturn(e.def.prefix, e.file) })),
-      ...own,
-    ]) {
+    for (const entry of [...inherited, ...methodsOf(file)]) {
       // The plugin's own method replaces the inherited one of that name.
       methods.set(entry.def.name, {
         name: entry.def.name,
