@@ -11,8 +11,14 @@ import { runMain } from '../scripts/runMain';
 function build(): void {
   const built = spawnSync('npm', ['run', 'build'], {
     stdio: 'inherit',
-    // The journeys read the crash reports the app sends, so this build reports them.
-    env: { ...process.env, QUIVORA_APP_BUG_TRACKER_ENABLE: 'true' },
+    // The journeys read the crash reports the app sends, so this build reports them; and the
+    // native bridge's journey signs in with push registration, as a phone build with both
+    // platforms' Firebase files does.
+    env: {
+      ...process.env,
+      QUIVORA_APP_BUG_TRACKER_ENABLE: 'true',
+      QUIVORA_FIREBASE_PLATFORMS: 'android,ios',
+    },
   });
   if (built.status !== 0) throw new Error('The build for the journeys failed.');
 }
