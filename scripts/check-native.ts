@@ -853,7 +853,7 @@ function main(): number {
     for (const problem of result.problems) console.log(`       ${problem}`);
   }
   const failed = results.filter((result) => result.problems.length > 0).length;
-  console.log(`check:native: ${results.length - failed} passed, ${failed} failed`);
+  console.log(`check:native: ${results.length - failed} of ${results.length} checks hold`);
   return failed === 0 ? 0 : 1;
 }
 
