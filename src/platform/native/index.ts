@@ -72,7 +72,7 @@ export async function createNativePlatform(options: { settings: AppSettings }): 
     splash: createNativeSplash({ console }),
     systemUi: createNativeSystemUi({ platform: name, console }),
     browser: createNativeBrowser({ console }),
-    camera: createNativeCamera(),
+    camera: createNativeCamera({ console }),
     files: createNativeFileSystem(),
     push: new NativePushClient({
       baseUrl: options.settings.PUSH_SERVICE_URL.replace(/\/+$/, ''),
