@@ -37,12 +37,13 @@ function pluginWarnings(output: string): string[] {
 
 /**
  * Compiles the app's SIM plugin with the JDK's `javac` for Java 17 against Capacitor's own Java
- * sources in node_modules: javac reads the Capacitor class of every type the plugin names (Plugin,
- * PluginCall, JSObject, the annotations ...) and checks the plugin against it, with stand-ins
- * only where Capacitor's sources name classes of the Android platform. `-implicit:none` writes the
- * plugin's classes alone: Capacitor's are compiled against the real SDK by the Android build. The
- * plugin must compile without a warning under `-Xlint:all`, and its class must carry what
- * Capacitor's bridge looks up at run time: the plugin's name and its plugin method.
+ * sources in node_modules: javac reads the Capacitor class of every type the plugin reaches
+ * (Plugin, PluginCall, JSObject, the annotations ...) and checks the plugin against its
+ * declarations, with stand-ins where Capacitor's sources name classes of the Android platform (and
+ * bare types of the Cordova framework that Capacitor's bridge names). `-implicit:none` writes the
+ * plugin's classes alone and leaves compiling Capacitor's own to the Android build, against the
+ * real SDK. The plugin must compile without a warning under `-Xlint:all`, and its class must carry
+ * what Capacitor's bridge looks up at run time: the plugin's name and its plugin method.
  */
 async function main(): Promise<number> {
   const version = spawnSync('javac', ['-version'], { encoding: 'utf8' });
