@@ -12,6 +12,7 @@ import { createNetworkManager } from '../net/networkManager';
 import { createWebserviceManager } from '../net/webserviceManager';
 import type { WebserviceManager } from '../net/webserviceManager';
 import { createPushManager } from '../notifications/pushManager';
+import { createPushRefresh } from '../notifications/pushRefresh';
 import { createNotificationManager } from '../notifications/notificationManager';
 import { createUserManager } from '../session/userManager';
 import type { UserManager } from '../session/userManager';
@@ -118,6 +119,18 @@ export function createLateServices(
           logHelper: core.$logHelper,
           bugHelper: late.$bugHelper,
           clock: platform.clock,
+        }),
+      );
+    },
+    get $pushRefresh() {
+      return once('$pushRefresh', () =>
+        createPushRefresh({
+          push: platform.push,
+          config,
+          pushManager: late.$pushManager,
+          userManager: late.$userManager,
+          flightManager: late.$flightManager,
+          logHelper: core.$logHelper,
         }),
       );
     },

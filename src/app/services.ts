@@ -42,6 +42,7 @@ const LATE_NAMES: Record<keyof LateServices, true> = {
   $networkManager: true,
   $webserviceManager: true,
   $pushManager: true,
+  $pushRefresh: true,
   $userManager: true,
   $flightManager: true,
   $logoutManager: true,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import { WSError } from '../config/wsError';
-import { MemoryBrowser, MemoryLifecycle, MemorySplash } from '../platform/memory';
+import { MemoryBrowser, MemoryLifecycle, MemorySplash, type PushRegistration } from '../platform/memory';
 import { BANNER_FIRST_LINE } from './shell';
 import { settle, startTestShell } from './shellFixture';
 import { frameChrome, NavegacionCtrl } from './navegacionCtrl';
@@ -273,6 +273,71 @@ describe('push arrival', () => {
     platform.push.emit('Nuevo mensaje');
     expect(platform.store.get('badge')).toBe('1');
     expect(history()).toEqual([HOME, TOOLS]);
+  });
+});
+
+describe('a new token from the phone’s push system', () => {
+  const SIGNED_IN = {
+    store: { usuario: 'ana+viaje@quivora.test', pushToken: 'push-of-sign-in' },
+    credentials: { token: 'token-123' },
+  };
+  const alertRegistrations = (platform: { http: { requests: { method: string; url: string }[] } }) =>
+    platform.http.requests.filter((request) => request.url.includes('/flight/alerts/3/'));
+
+  it('while signed in registers the device again and then the flight alerts, with the new token', async () => {
+    const { platform } = await startTestShell(SIGNED_IN);
+    platform.push.setRegisterResult({ ok: true, pushToken: 'push-renewed', result: {} });
+    expect(platform.push.refreshToken()).toBe(1);
+    await settle();
+
+    expect(platform.push.calls.filter((call) => call.method === 'register')).toHaveLength(1);
+    expect(platform.store.get('pushToken')).toBe('push-renewed');
+    expect(alertRegistrations(platform)).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: expect.stringContaining('/flight/alerts/3/push-renewed/token-123/'),
+      }),
+    ]);
+    expect(alertRegistrations(platform)[0].url).toContain('?user=ana%2Bviaje%40quivora.test');
+  });
+
+  it('registers nothing when the push service refuses the new registration', async () => {
+    const { platform } = await startTestShell(SIGNED_IN);
+    platform.push.setRegisterResult({ ok: false, status: '503' });
+    platform.push.refreshToken();
+    await settle();
+    expect(platform.store.get('pushToken')).toBe('push-of-sign-in');
+    expect(alertRegistrations(platform)).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', {}, {}],
+    ['with push switched off', SIGNED_IN, { PUSH_ENABLE: false }],
+  ])('does nothing %s', async (_name, session, config) => {
+    const { platform } = await startTestShell({ ...session, config });
+    platform.push.refreshToken();
+    await settle();
+    expect(platform.push.calls.filter((call) => call.method === 'register')).toEqual([]);
+    expect(alertRegistrations(platform)).toEqual([]);
+  });
+
+  it('after sign-out’s restart leaves the token to the next sign-in, also one asked for just before', async () => {
+    const restart = vi.fn();
+    const { platform, app, shell } = await startTestShell({ ...SIGNED_IN, restart });
+    let answer = (_registration: PushRegistration): void => {};
+    platform.push.setRegisterResult(() => new Promise<PushRegistration>((resolve) => (answer = resolve)));
+    platform.push.refreshToken();
+    app.logout();
+    platform.clock.advance(0);
+    shell.stop();
+    // The shell that starts after the restart is signed out.
+    const next = await startTestShell({ platform });
+    answer({ ok: true, pushToken: 'push-too-late', result: {} });
+    next.platform.push.refreshToken();
+    await settle();
+    expect(platform.store.get('pushToken')).toBeNull();
+    expect(alertRegistrations(platform)).toEqual([]);
+    expect(platform.push.calls.filter((call) => call.method === 'register')).toHaveLength(1);
   });
 });
 

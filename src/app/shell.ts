@@ -24,6 +24,7 @@ export interface ShellServices {
   readonly $badgeManager: BadgeManager;
   readonly $userManager: { clearCache(): void };
   readonly $pushManager?: { init(): void; clearCache(): void };
+  readonly $pushRefresh?: { bind(): () => void };
   readonly $dateManager?: { isNewDate(): boolean };
   readonly $currencyManager?: { clearCache(): void };
 }
@@ -207,6 +208,8 @@ export function createShell(deps: ShellDeps): Shell {
       () => {
         if (stopped) return;
         services.$pushManager?.init();
+        // A new token from the phone's push system is registered again, for this run of the shell.
+        if (services.$pushRefresh) unbinders.push(services.$pushRefresh.bind());
         if (services.$dateManager && services.$currencyManager && services.$dateManager.isNewDate()) {
           services.$currencyManager.clearCache();
         }

@@ -273,6 +273,13 @@ export interface PushClientPort {
   onNotification(handler: (notification: PushNotification) => void): () => void;
   /** Forgets the device's stored registration (sign-out); the next start registers nothing. */
   forget(): void;
+  /**
+   * Calls the handler each time the phone's push system hands the device a new token of its own
+   * accord (not as the answer to `register`), after which the device must register again; returns
+   * the unsubscribe function. Left out by a client without such a system (the browser's), whose
+   * registration never changes under it.
+   */
+  onTokenRefresh?(handler: () => void): () => void;
 }
 
 /** The crash-reporting client. Every operation may fail; callers drop the failure. */

@@ -6,12 +6,14 @@ export type PushCall =
   | { method: 'start'; options: { appId: string; senderId?: string } }
   | { method: 'register' }
   | { method: 'onNotification' }
+  | { method: 'onTokenRefresh' }
   | { method: 'forget' };
 
 /** The push client; unscripted, registration succeeds with a fixed token. */
 export class MemoryPushClient implements PushClientPort {
   readonly calls: PushCall[] = [];
   private readonly handlers = new Set<(notification: PushNotification) => void>();
+  private readonly refreshHandlers = new Set<() => void>();
   private registration: () => PushRegistration | Promise<PushRegistration> = () => ({
     ok: true,
     pushToken: 'memory-push-token',
@@ -44,6 +46,22 @@ export class MemoryPushClient implements PushClientPort {
 
   forget(): void {
     this.calls.push({ method: 'forget' });
+  }
+
+  onTokenRefresh(handler: () => void): () => void {
+    this.calls.push({ method: 'onTokenRefresh' });
+    const binding = () => handler();
+    this.refreshHandlers.add(binding);
+    return () => {
+      this.refreshHandlers.delete(binding);
+    };
+  }
+
+  /** The phone's push system hands out a new token; returns how many handlers it reached. */
+  refreshToken(): number {
+    const handlers = [...this.refreshHandlers];
+    for (const handler of handlers) handler();
+    return handlers.length;
   }
 
   setRegisterResult(result: PushRegistration | (() => PushRegistration | Promise<PushRegistration>)): this {

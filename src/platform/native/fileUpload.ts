@@ -1,9 +1,10 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpResponse } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import type { FileUploadOptions, FileUploadPort } from '../ports';
+import type { ClockPort, FileUploadOptions, FileUploadPort, PlatformName } from '../ports';
 import { UPLOAD_ERROR } from '../web/fileUpload';
-import { bodyText } from './http';
+import { HTTP_TIMEOUT_MS } from '../web/httpClient';
+import { TIMED_OUT, bodyText, within } from './http';
 import { toNativePath } from './paths';
 import { reasonOf } from './warn';
 
@@ -24,9 +25,15 @@ async function readBase64(uri: string): Promise<string> {
 
 /**
  * The multipart upload through CapacitorHttp's form-data body: the plugin writes the parts and the
- * boundary itself, the file going as one Base64-decoded part, so the form leaves in one piece.
+ * boundary itself, the file going as one Base64-decoded part, so the form leaves in one piece. On
+ * Android it has the request path's bound, 15000 ms for the whole request; on iOS, like the iOS
+ * request path, none of the app's own.
  */
 export class NativeFileUpload implements FileUploadPort {
+  constructor(
+    private readonly deps: { platform: PlatformName; clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'> },
+  ) {}
+
   async upload(options: FileUploadOptions): Promise<UploadResult> {
     let base64: string;
     try {
@@ -50,18 +57,25 @@ export class NativeFileUpload implements FileUploadPort {
       },
     ];
 
-    let response: HttpResponse;
+    const bounded = this.deps.platform === 'android';
+    let response: HttpResponse | typeof TIMED_OUT;
     try {
-      response = await CapacitorHttp.request({
+      const sending = CapacitorHttp.request({
         url: options.url,
         method: 'POST',
         headers,
         data: parts,
         dataType: 'formData',
         responseType: 'text',
+        ...(bounded ? { connectTimeout: HTTP_TIMEOUT_MS, readTimeout: HTTP_TIMEOUT_MS } : {}),
       });
+      response = bounded ? await within(this.deps.clock, HTTP_TIMEOUT_MS, sending) : await sending;
     } catch (error) {
       return { ok: false, status: 0, error: { code: UPLOAD_ERROR.CONNECTION, message: reasonOf(error) } };
+    }
+    if (response === TIMED_OUT) {
+      const message = `No answer within ${HTTP_TIMEOUT_MS} ms`;
+      return { ok: false, status: 0, error: { code: UPLOAD_ERROR.CONNECTION, message } };
     }
     const text = bodyText(response);
     if (response.status >= 200 && response.status < 300) return { ok: true, status: response.status, text };

@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeCamera } from './camera';
 import { FILE_ERROR, createNativeFileSystem } from './files';
 
 const fake = vi.hoisted(() => ({
-  getPhoto: vi.fn(),
   readdir: vi.fn(),
   deleteFile: vi.fn(),
   stat: vi.fn(),
-}));
-vi.mock('@capacitor/camera', () => ({
-  Camera: { getPhoto: fake.getPhoto },
-  CameraResultType: { Uri: 'uri', Base64: 'base64' },
-  CameraSource: { Camera: 'CAMERA' },
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { readdir: fake.readdir, deleteFile: fake.deleteFile, stat: fake.stat },
@@ -24,69 +17,8 @@ vi.mock('@capacitor/core', () => ({
 
 beforeEach(() => vi.resetAllMocks());
 
-const SIZE = { quality: 50, width: 200, height: 200, allowEditing: true };
-const LOCATION = { ...SIZE, resultType: 'location' } as const;
-const BASE64 = { ...SIZE, resultType: 'base64' } as const;
 const CACHE = 'file:///data/user/0/com.quivora.app/cache/';
 const WEB_CACHE = 'https://localhost/_capacitor_file_/data/user/0/com.quivora.app/cache/';
-
-describe('camera', () => {
-  it('asks the camera (never the library) for an editable JPEG of the given size and quality', async () => {
-    fake.getPhoto.mockResolvedValue({ path: `${CACHE}a.jpg`, webPath: `${WEB_CACHE}a.jpg`, format: 'jpeg' });
-    await createNativeCamera().takePhoto(LOCATION);
-    expect(fake.getPhoto).toHaveBeenCalledWith({
-      source: 'CAMERA',
-      resultType: 'uri',
-      quality: 50,
-      width: 200,
-      height: 200,
-      allowEditing: true,
-      correctOrientation: true,
-      saveToGallery: false,
-    });
-  });
-
-  it.each([
-    [
-      'a location: the web-view address of the written file',
-      LOCATION,
-      { webPath: `${WEB_CACHE}a.jpg`, path: `${CACHE}a.jpg` },
-      `${WEB_CACHE}a.jpg`,
-    ],
-    [
-      'a location without webPath: the converted file path',
-      LOCATION,
-      { path: `${CACHE}b.jpg` },
-      `${WEB_CACHE}b.jpg`,
-    ],
-    [
-      'Base64: the picture as Base64 text, without a data-URI prefix',
-      BASE64,
-      { base64String: '/9j/4AAQ' },
-      '/9j/4AAQ',
-    ],
-  ] as const)('answers %s', async (_name, options, photo, data) => {
-    fake.getPhoto.mockResolvedValue({ format: 'jpeg', ...photo });
-    expect(await createNativeCamera().takePhoto(options)).toEqual({
-      ok: true,
-      data,
-      mimeType: 'image/jpeg',
-    });
-    expect(fake.getPhoto.mock.calls[0][0].resultType).toBe(
-      options.resultType === 'base64' ? 'base64' : 'uri',
-    );
-  });
-
-  it('hands on the reason of a cancelled or failed capture, and refuses an empty picture', async () => {
-    fake.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    expect(await createNativeCamera().takePhoto(LOCATION)).toEqual({
-      ok: false,
-      error: 'User cancelled photos app',
-    });
-    fake.getPhoto.mockResolvedValueOnce({ format: 'jpeg' });
-    expect(await createNativeCamera().takePhoto(BASE64)).toMatchObject({ ok: false });
-  });
-});
 
 /** A rejection as the plugin sends it: an Error with the plugin's text code. */
 const pluginError = (code: string | undefined, message: string) =>

@@ -32,7 +32,9 @@ function answer(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-function client(fetchImpl = vi.fn(async () => answer(200, { pushToken: 'pt-1' }))) {
+function client(
+  fetchImpl = vi.fn(async (_url: string, _init: RequestInit) => answer(200, { pushToken: 'pt-1' })),
+) {
   const clock = new MemoryClock();
   const console = new MemoryConsole();
   const push = new NativePushClient({
@@ -72,9 +74,9 @@ describe('native push registration', () => {
         platform: 'android',
       }),
     });
-    // The token's listeners go once the token has come.
+    // The token's listener stays: the system may hand out a new token later.
     await flush();
-    expect(fake.listeners.get('registration')).toEqual([]);
+    expect(fake.listeners.get('registration')).toHaveLength(1);
   });
 
   it('asks for the notification permission first and stops at a refusal', async () => {
@@ -127,6 +129,54 @@ describe('native push registration', () => {
 
   it('does not register before start', async () => {
     expect(await client().push.register()).toEqual({ ok: false, status: 'NOT_STARTED' });
+  });
+});
+
+describe('a new token from the phone’s push system', () => {
+  it('reaches the refresh handlers when it comes of the system’s own accord, not as register’s answer', async () => {
+    const { push, fetchImpl, console } = client();
+    const refreshed = vi.fn();
+    const unsubscribe = push.onTokenRefresh(refreshed);
+    push.start({ appId: 'A1B2C-3D4E5', senderId: '123456789012' });
+    push.start({ appId: 'A1B2C-3D4E5', senderId: '123456789012' });
+    expect(await push.register()).toMatchObject({ ok: true });
+    expect(refreshed).not.toHaveBeenCalled();
+
+    fake.emit('registration', { value: 'fcm-token-2' });
+    expect(refreshed).toHaveBeenCalledOnce();
+    // An error outside a registration has no one to answer: a log line only.
+    fake.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    expect(refreshed).toHaveBeenCalledOnce();
+    expect(console.texts().join('\n')).toContain('SERVICE_NOT_AVAILABLE');
+
+    // The registration that follows carries the system's latest token.
+    fake.plugin.register.mockImplementation(async () => fake.emit('registration', { value: 'fcm-token-2' }));
+    expect(await push.register()).toMatchObject({ ok: true });
+    expect(JSON.parse(String(fetchImpl.mock.calls[1][1].body))).toMatchObject({
+      deviceToken: 'fcm-token-2',
+    });
+    expect(refreshed).toHaveBeenCalledOnce();
+
+    unsubscribe();
+    fake.emit('registration', { value: 'fcm-token-3' });
+    expect(refreshed).toHaveBeenCalledOnce();
+  });
+
+  it('counts a token the plugin kept for the app until it listened (handed out before start) as new', async () => {
+    const { push } = client();
+    const refreshed = vi.fn();
+    push.onTokenRefresh(refreshed);
+    // The plugin hands a kept event to the first listener of its name.
+    const listen = fake.plugin.addListener.getMockImplementation()!;
+    fake.plugin.addListener.mockImplementation(async (name: string, fn: (event: any) => void) => {
+      const handle = await listen(name, fn);
+      if (name === 'registration') fn({ value: 'kept-token' });
+      return handle;
+    });
+    push.start({ appId: 'A1B2C-3D4E5' });
+    await flush();
+    fake.plugin.addListener.mockImplementation(listen);
+    expect(refreshed).toHaveBeenCalledOnce();
   });
 });
 

@@ -62,6 +62,8 @@ public class SimPlugin extends Plugin {
         return Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getPermissionState(PHONE_NUMBERS) == PermissionState.GRANTED;
     }
 
+    // The default line's number has no newer call without a subscription to ask for.
+    @SuppressWarnings("deprecation")
     @SuppressLint({ "MissingPermission", "HardwareIds" })
     private JSArray readCards(TelephonyManager telephony) {
         JSArray cards = new JSArray();
@@ -96,6 +98,8 @@ public class SimPlugin extends Plugin {
         return cards;
     }
 
+    // Before Android 13 the number is read the older way, which Android 13 deprecates.
+    @SuppressWarnings("deprecation")
     @SuppressLint({ "MissingPermission", "HardwareIds" })
     private String numberOf(SubscriptionManager subscriptions, TelephonyManager telephony, SubscriptionInfo info) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -108,6 +112,8 @@ public class SimPlugin extends Plugin {
         return number;
     }
 
+    // getPhoneCount serves the systems before Android 11, which lack getActiveModemCount.
+    @SuppressWarnings("deprecation")
     private int phoneCount(TelephonyManager telephony) {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? telephony.getActiveModemCount() : telephony.getPhoneCount();
     }

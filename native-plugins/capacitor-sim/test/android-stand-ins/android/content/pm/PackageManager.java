@@ -1,0 +1,10 @@
+package android.content.pm;
+
+public abstract class PackageManager {
+    public static final int PERMISSION_GRANTED = 0;
+    public static class NameNotFoundException extends Exception {}
+    public static final class PackageInfoFlags {}
+    public PackageInfo getPackageInfo(String packageName, PackageInfoFlags flags) throws NameNotFoundException {
+        throw new UnsupportedOperationException();
+    }
+}

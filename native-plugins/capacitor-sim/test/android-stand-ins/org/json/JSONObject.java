@@ -1,0 +1,5 @@
+package org.json;
+
+public class JSONObject {
+    public Object get(String name) throws JSONException { throw new UnsupportedOperationException(); }
+}
