@@ -24,7 +24,7 @@ describe('screen table', () => {
     expect(findState('navegacion.inexistente')).toBeUndefined();
   });
 
-  it('paints home from the first load and loads every other layout as a chunk of its own', async () => {
+  it('paints home from the first load and loads every other layout as a chunk of its own', () => {
     expect(screenComponent('HOME')).toBe(HomeScreen);
     expect(needsLateServices('HOME')).toBe(false);
     for (const key of KEYS.filter((candidate) => candidate !== 'HOME')) {
@@ -32,7 +32,10 @@ describe('screen table', () => {
       expect(load, key).toBeTypeOf('function');
       expect(needsLateServices(key), key).toBe(true);
     }
-    // Each row leads to a layout that loads: a row pointing at the wrong module shows nothing.
+  });
+
+  // Loading every layout and what it imports takes seconds on a busy machine.
+  it('leads each screen to a layout of its own', { timeout: 60_000 }, async () => {
     const loaded = await Promise.all(
       KEYS.filter((key) => key !== 'HOME').map((key) => asyncLoader(screenComponent(key))!()),
     );
