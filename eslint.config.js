@@ -37,5 +37,20 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion[A-Z]/'] }],
     },
   },
+  {
+    // The screen kit and the features see the app's shell only through the screen kit's contracts
+    // (src/ui/screen). Their tests may start the whole shell.
+    files: [
+      'src/ui/**/*.{ts,vue}',
+      'src/{bookings,expenses,flights,notifications,session,tools}/**/*.{ts,vue}',
+    ],
+    ignores: ['**/*.test.ts', '**/*Fixture.ts', '**/*.fixture.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*'], message: 'Use the contracts of src/ui/screen instead.' }] },
+      ],
+    },
+  },
   prettier,
 );

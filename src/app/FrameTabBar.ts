@@ -3,7 +3,7 @@ import type { PropType } from 'vue';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import AppIcon from '../ui/AppIcon.vue';
-import type { MenuEntry } from './menuMarks';
+import type { MenuEntry } from '../ui/screen/menuMarks';
 import { menuIcon } from './menuIcons';
 import { TAB_ICONS } from './tabIcons';
 

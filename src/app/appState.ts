@@ -1,38 +1,6 @@
 import type { Globals } from '../config/globals';
-import type { WSErrorCode } from '../config/wsError';
 import { WSError } from '../config/wsError';
-
-export type EventListener = (...args: unknown[]) => void;
-
-/** Application-wide events: `$broadcast` reaches every subscriber, in subscription order. */
-export interface AppEvents {
-  $broadcast(name: string, ...args: unknown[]): void;
-  /** Subscribes; returns the unsubscribe function. */
-  $on(name: string, listener: EventListener): () => void;
-}
-
-/** Menu entry kinds that `handleNavigationItemSelection` marks. */
-export type EntryKind = 'tabs' | 'drawer' | 'expenseTabs';
-
-/** The one object every controller and layout reads. */
-export interface AppState extends AppEvents {
-  string: Globals['MESSAGES'];
-  navigation: Globals['NAVIGATION'];
-  wserror: typeof WSError;
-  isIOS: boolean;
-  openUrl(url: string): void;
-  showWebsite(page: string): void;
-  buildWebserviceError(errorCode: WSErrorCode | number, badRequestError?: string): string;
-  logout(): void;
-  handleNavigationItemSelection(text: string, kind: EntryKind): void;
-  handleBackNavigation(): void;
-  /** The open templated pop-up, null when none is open. */
-  htmlModal: unknown | null;
-  /** Closes the open templated pop-up and tells its listener. */
-  onModalClose: (() => void) | null;
-  /** Values a pop-up layout reads (the plane pop-up's texts). */
-  [member: string]: unknown;
-}
+import type { AppEvents, AppState, EventListener } from '../ui/screen/appState';
 
 export function createAppEvents(): AppEvents {
   const listeners = new Map<string, EventListener[]>();
@@ -79,5 +47,6 @@ export function createAppState(options: { globals: Globals; isIOS: boolean }): A
     handleBackNavigation: notReady('handleBackNavigation'),
     htmlModal: null,
     onModalClose: null,
+    planePopup: {},
   };
 }

@@ -8,7 +8,8 @@ import type { ToolsScope, ToolsServices } from './homeToolCtrl';
 import { moreCtrl } from './moreCtrl';
 import type { MoreScope, MoreServices } from './moreCtrl';
 import { NavegacionCtrl } from './navegacionCtrl';
-import type { FrameScope, FrameServices } from './navegacionCtrl';
+import type { FrameServices } from './navegacionCtrl';
+import type { FrameScope } from '../ui/screen/navigation';
 import { settle, startTestShell } from './shellFixture';
 
 const { HOME, TOOLS, LOGIN, RESERVATION, EXPENSE_REPORT, MORE, NOTIFICATION, CALL_ME, ACCOUNT } = NAVIGATION;

@@ -3,10 +3,9 @@ import { signOut } from '../session/accountCtrl';
 import type { SignOutServices } from '../session/accountCtrl';
 import type { UserSessionStore } from '../session/userManager';
 import type { MaterialHelper } from '../support/materialHelper';
-import type { EntryKind } from './appState';
-import type { MenuEntry } from './menuMarks';
+import type { EntryKind } from '../ui/screen/appState';
+import type { FrameScope, HistoryEntry, MenuChoice } from '../ui/screen/navigation';
 import type { ScreenContext } from '../ui/screen/screen';
-import type { HistoryEntry } from './navigationHelper';
 import { createReadyGate } from '../ui/screen/screenDeferral';
 import type { ReadinessView } from '../ui/screen/screenDeferral';
 import type { LogHelper } from '../support/logHelper';
@@ -19,29 +18,6 @@ export interface FrameServices extends SignOutServices, ReadinessView {
   readonly $materialHelper: MaterialHelper;
 }
 
-/** Where a menu entry leads. */
-export type MenuChoice = 'reservation' | 'expense' | 'home' | 'tools' | 'more' | 'hotel' | 'flight';
-
-export interface FrameScope {
-  isIOS: boolean;
-  entryKind: EntryKind;
-  /** The entries of this look's menu: the tab bar on iOS, the drawer on Android. */
-  menu: MenuEntry[];
-  NombreCompleto: string;
-  Usuario: string;
-  isUserLogout: boolean;
-  badgeNumber: number;
-  areBadgesNotReaded: boolean;
-  /** The drawer toggle: the profile block is read again before the drawer opens. */
-  onDrawerToggle(): void;
-  /** A tap on a drawer entry or a tab. */
-  selectEntry(id: string): void;
-  choose(choice: MenuChoice | string): void;
-  refreshBadge(): void;
-  /** The notification bell: the counter goes back to zero and the inbox opens. */
-  openNotifications(): void;
-}
-
 const CHOICE_OF_ENTRY: Record<string, MenuChoice> = {
   home: 'home',
   reservation: 'reservation',
@@ -50,7 +26,6 @@ const CHOICE_OF_ENTRY: Record<string, MenuChoice> = {
   more: 'more',
 };
 
-/** The frame around every screen: menu, profile block and unread counter. */
 /** What the frame's bar offers for the history shown. */
 export interface FrameChrome {
   showBack: boolean;

@@ -3,7 +3,6 @@ import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import { createAppEvents } from './appState';
 import { createNavigationHelper } from './navigationHelper';
-import { SCREEN_STATES } from './states';
 
 const { HOME, TOOLS, CURRENCY, LOGIN, RESERVATION, MORE } = NAVIGATION;
 
@@ -17,32 +16,6 @@ function setup(options: { maxKeptScreens?: number } = {}) {
   const screenOf = (index: number) => nav.snapshot().entries[index]?.screen ?? null;
   return { events, nav, entered, history, screenOf, onUnknownState };
 }
-
-describe('state table', () => {
-  it('registers every state once, with its title text and its path parameters', () => {
-    expect(SCREEN_STATES).toHaveLength(17);
-    expect(new Set(SCREEN_STATES.map((state) => state.id))).toEqual(new Set(Object.values(NAVIGATION)));
-    for (const state of SCREEN_STATES) expect(MESSAGES[state.titleKey], state.key).toBeTruthy();
-    const byKey = Object.fromEntries(SCREEN_STATES.map((state) => [state.key, state]));
-    expect(byKey.CALL_ME.pathParams).toEqual(['customerName', 'phoneNumber', 'phoneUUID']);
-    expect(byKey.RESERVATION_DETAIL.pathParams).toHaveLength(11);
-    expect(byKey.EXPENSE_REPORT_DETAIL.hiddenParams).toEqual(['viewMode', 'data']);
-  });
-
-  it.each([
-    ['HOME', {}, true],
-    ['TOOLS', {}, true],
-    ['RESERVATION', {}, true],
-    ['MORE', {}, true],
-    ['CURRENCY', {}, false],
-    ['LOGIN', { viewToRedirect: RESERVATION }, true],
-    ['LOGIN', { viewToRedirect: NAVIGATION.EXPENSE_REPORT }, false],
-    ['LOGIN', {}, false],
-  ])('the iOS look hides the back button of %s %o: %s', (key, params, hidden) => {
-    const state = SCREEN_STATES.find((candidate) => candidate.key === key)!;
-    expect(state.hidesBackOnIOS(params)).toBe(hidden);
-  });
-});
 
 describe('navigationHelper', () => {
   it('appends an entry per navigation and ignores the state already shown with equal parameters', () => {

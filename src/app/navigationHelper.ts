@@ -1,61 +1,14 @@
-import type { AppEvents } from './appState';
+import type { AppEvents } from '../ui/screen/appState';
+import type {
+  BuiltScreen,
+  FrameInstance,
+  HistoryEntry,
+  NavigationHelper,
+  ScreenParams,
+  ScreenState,
+} from '../ui/screen/navigation';
 import { createScreenLifetime } from '../ui/screen/screenLifetime';
-import type { ScreenLifetimeControl } from '../ui/screen/screenLifetime';
-import { findState } from './states';
-import type { ScreenParams, ScreenState } from './states';
-
-/** A screen built for a history entry; it stays alive, hidden, while the entry is kept. */
-export interface BuiltScreen {
-  /** Unique per build: a rebuilt screen gets a new one, so the view makes a fresh component. */
-  readonly id: number;
-  readonly lifetime: ScreenLifetimeControl;
-}
-
-export interface HistoryEntry {
-  readonly id: number;
-  readonly state: ScreenState;
-  readonly params: ScreenParams;
-  readonly title: string;
-  /** Null while the entry has no screen (its screen was released to save memory or by a reload). */
-  readonly screen: BuiltScreen | null;
-}
-
-export interface FrameInstance {
-  /** Changes whenever the frame is built again. */
-  readonly id: number;
-  readonly lifetime: ScreenLifetimeControl;
-}
-
-export interface NavigationSnapshot {
-  readonly entries: readonly HistoryEntry[];
-  readonly frame: FrameInstance;
-}
-
-export interface NavigationHelper {
-  /** Same as `show`. */
-  go(state: string, params?: Record<string, string>): void;
-  /** Shows the state with the parameters; nothing happens when it is already shown with equal ones. */
-  show(state: string, params?: Record<string, string>): void;
-  /** Goes back that many entries (a negative whole number, -1 by default). */
-  back(steps?: number): void;
-  /** Enters the state afresh with no parameters, building the frame and the screen again. */
-  reload(state: string): void;
-  /** The current state's identifier; empty before the first navigation. */
-  getCurrentView(): string;
-  /** The back screen's title; empty when there is none. */
-  getBackView(): string;
-  /** Releases every kept screen, so that none is shown again as it was. */
-  clearNavigationCache(): void;
-  /** Releases every screen and the frame, for a restart that drops the whole history. */
-  dispose(): void;
-
-  current(): HistoryEntry | null;
-  snapshot(): NavigationSnapshot;
-  /** Called after every change of the history or of the kept screens. */
-  subscribe(listener: () => void): () => void;
-  /** Called on every show of a screen, built or kept. */
-  onEnter(listener: (entry: HistoryEntry) => void): () => void;
-}
+import { findState } from './screens';
 
 export interface NavigationHelperDeps {
   events: AppEvents;

@@ -6,8 +6,9 @@ import { MemoryBrowser, MemoryLifecycle, MemorySplash, type PushRegistration } f
 import { BANNER_FIRST_LINE } from './shell';
 import { settle, startTestShell } from './shellFixture';
 import { frameChrome, NavegacionCtrl } from './navegacionCtrl';
-import type { FrameScope, FrameServices } from './navegacionCtrl';
-import { findState } from './states';
+import type { FrameServices } from './navegacionCtrl';
+import type { FrameScope } from '../ui/screen/navigation';
+import { findState } from './screens';
 import { DATE_TODAY_KEY } from '../support/dateManager';
 
 const { HOME, TOOLS, CURRENCY, LOGIN, RESERVATION, MORE, ACCOUNT } = NAVIGATION;

@@ -6,11 +6,11 @@ import type { BadgeManager } from '../notifications/badgeManager';
 import type { LogHelper } from '../support/logHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { isEmpty } from '../support/stringHelper';
-import type { AppState, EntryKind } from './appState';
+import type { AppState, EntryKind } from '../ui/screen/appState';
+import type { MenuEntries, MenuMarks } from '../ui/screen/menuMarks';
+import type { NavigationHelper } from '../ui/screen/navigation';
 import { createMenuMarks } from './menuMarks';
-import type { MenuEntries, MenuMarks } from './menuMarks';
 import { createNavigationHelper } from './navigationHelper';
-import type { NavigationHelper } from './navigationHelper';
 
 /** What the shell needs of the service container. The later links are optional: they join when built. */
 export interface ShellServices {

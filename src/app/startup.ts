@@ -11,7 +11,7 @@ import { createServices } from './services';
 import type { Services } from './services';
 import { createShell } from './shell';
 import type { Shell } from './shell';
-import type { NavigationHelper } from './navigationHelper';
+import type { NavigationHelper } from '../ui/screen/navigation';
 
 /** The services as screens see them: the container and the navigation service of this run. */
 export type ShellServicesView = Services & { readonly $navigationHelper: NavigationHelper };

@@ -470,7 +470,7 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
     const departs = Date.UTC(2026, 0, 7, 10, 30) - NOW;
     const screen = open({ status: { status: 200, data: statusOf(leg({ departs, arrives: 5 * HOUR })) } });
     await screen.start();
-    const app = screen.app as Record<string, unknown>;
+    const app = screen.app.planePopup;
     expect(app).toMatchObject({
       localDepartureTime: '5:30',
       localDepartureAmPm: 'am',
@@ -494,7 +494,7 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
       track: { status: 200, data: trackOf({ position: { lat: 10, lon: -60, speedMph: 180 } }) },
     });
     await screen.start();
-    expect(screen.app).toMatchObject({ planeSpeed: '290 km/h', planeAltitude: '---' });
+    expect(screen.app.planePopup).toMatchObject({ planeSpeed: '290 km/h', planeAltitude: '---' });
   });
 
   it.each([
@@ -511,9 +511,9 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
       track: { status: 200, data: trackOf({ delayMinutes }) },
     });
     await screen.start();
-    expect(screen.app.remainingArrivalTime).toBe(message);
+    expect(screen.app.planePopup.remainingArrivalTime).toBe(message);
     const finished = message === MESSAGES.MAPA_POPUP_VUELO_TIEMPO_LLEGADA_FINALIZADO;
-    expect(screen.app.planeSpeed).toBe(finished ? '---' : '805 km/h');
+    expect(screen.app.planePopup.planeSpeed).toBe(finished ? '---' : '805 km/h');
   });
 });
 

@@ -7,6 +7,7 @@ import type { DateHelper } from '../support/dateHelper';
 import type { LogHelper } from '../support/logHelper';
 import type { MathHelper } from '../support/mathHelper';
 import type { PopupHelper } from '../support/popupHelper';
+import type { PlanePopupValues } from '../ui/screen/appState';
 import type { ScreenContext } from '../ui/screen/screen';
 import type { FlightManager } from './flightManager';
 import { hasPlane } from './flightRecords';
@@ -52,21 +53,6 @@ export interface MapaDeUbicacionScope {
   updatePlaneValues(track: TrackDto, leg: FlightLeg): void;
   buildArrivalRemainingTimeMessage(time: number, unit: TimeUnit): string;
   showPlanePopup(): void;
-}
-
-/** The values the plane pop-up reads from the app state. */
-export interface PlanePopupValues {
-  remainingArrivalTime: string;
-  airline: string;
-  localDepartureTime: string;
-  localDepartureAmPm: string;
-  localDepartureUtc: string;
-  localArrivalTime: string;
-  localArrivalAmPm: string;
-  localArrivalUtc: string;
-  arrivalDate: string;
-  planeSpeed: string;
-  planeAltitude: string;
 }
 
 export const IS_DAEMON = true;
@@ -390,7 +376,7 @@ export function mapaDeUbicacionCtrl(
   };
 
   const setPopupValues = (values: Partial<PlanePopupValues>): void => {
-    Object.assign(app, values);
+    Object.assign(app.planePopup, values);
   };
 
   // The pop-up's zones ("z") are the time-zone database's abbreviations once their data has loaded;

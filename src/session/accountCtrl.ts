@@ -1,4 +1,4 @@
-import type { AppState } from '../app/appState';
+import type { AppState } from '../ui/screen/appState';
 import type { ScreenContext } from '../ui/screen/screen';
 import { WSError, type WSErrorCode } from '../config/wsError';
 import type { MaterialHelper } from '../support/materialHelper';

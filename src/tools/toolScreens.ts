@@ -1,5 +1,5 @@
 import type { WSErrorCode } from '../config/wsError';
-import type { AppState } from '../app/appState';
+import type { AppState } from '../ui/screen/appState';
 import type { PopupHelper, ProgressScope } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { ScreenLifetime } from '../ui/screen/screenLifetime';

@@ -122,7 +122,7 @@ describe('WebPushClient notifications', () => {
     expect(streams.map((s) => s.closed)).toEqual(closed);
   });
 
-  it.each([['not json'], ['{"text":"no message member"}'], ['null']])(
+  it.each([['not json'], ['{"text":"no message member"}'], ['{"message":7}'], ['null']])(
     'ignores the malformed event %s with a warning',
     (data) => {
       const { client, streams, received, console } = setup({

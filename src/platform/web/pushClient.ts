@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { ConsolePort, KeyValueStorePort, PushClientPort, PushNotification } from '../ports';
 
 /** The part of the browser's `EventSource` that the push stream needs. */
@@ -31,6 +32,12 @@ const EVENT_SOURCE_CLOSED = 2;
 const WARN = 'quivora (ERROR): ';
 
 type RegisterResult = Awaited<ReturnType<PushClientPort['register']>>;
+
+/** The push service's answer to a registration: the installation's token; other members travel along. */
+const REGISTRATION_ANSWER = v.looseObject({ pushToken: v.pipe(v.string(), v.nonEmpty()) });
+
+/** A notification as the stream brings it: its message text; other members travel along untouched. */
+const PUSH_PAYLOAD = v.looseObject({ message: v.string() });
 
 function defaultEventSource(): EventSourceFactory | undefined {
   const Native = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
@@ -76,9 +83,9 @@ export async function postDeviceRegistration(options: {
   } catch {
     return { ok: false, status: 'BAD_ANSWER' };
   }
-  const pushToken = (result as { pushToken?: unknown } | null)?.pushToken;
-  if (typeof pushToken !== 'string' || pushToken === '') return { ok: false, status: 'BAD_ANSWER' };
-  return { ok: true, pushToken, result };
+  const answer = v.safeParse(REGISTRATION_ANSWER, result);
+  if (!answer.success) return { ok: false, status: 'BAD_ANSWER' };
+  return { ok: true, pushToken: answer.output.pushToken, result };
 }
 
 /**
@@ -156,20 +163,21 @@ export class WebPushClient implements PushClientPort {
   }
 
   private deliver(data: unknown): void {
-    let payload: unknown;
+    let event: unknown;
     try {
-      payload = typeof data === 'string' ? JSON.parse(data) : undefined;
+      event = typeof data === 'string' ? JSON.parse(data) : undefined;
     } catch {
-      payload = undefined;
+      event = undefined;
     }
-    const message = (payload as { message?: unknown } | null | undefined)?.message;
-    if (typeof message !== 'string') {
+    const read = v.safeParse(PUSH_PAYLOAD, event);
+    if (!read.success) {
       this.deps.console.warn(`${WARN}web push: ignored a notification without a message`);
       return;
     }
+    const payload = read.output;
     for (const handler of [...this.handlers]) {
       try {
-        handler({ message, payload });
+        handler({ message: payload.message, payload });
       } catch (error) {
         // One failing handler must not keep the notification from the others.
         this.deps.console.warn(`${WARN}web push: a notification handler failed: ${String(error)}`);

@@ -1,9 +1,8 @@
 import type { Platform } from '../../platform/ports';
-import type { AppState } from '../../app/appState';
-import type { MenuMarks } from '../../app/menuMarks';
-import type { NavigationHelper } from '../../app/navigationHelper';
+import type { AppState } from './appState';
+import type { MenuMarks } from './menuMarks';
+import type { NavigationHelper, ScreenParams } from './navigation';
 import type { ScreenLifetime } from './screenLifetime';
-import type { ScreenParams } from '../../app/states';
 
 /**
  * What a controller is given besides its scope. `services` is typed by each controller as the

@@ -1,10 +1,9 @@
-import { inject } from 'vue';
+import { inject, reactive } from 'vue';
 import type { ComputedRef, InjectionKey } from 'vue';
 import type { Platform } from '../../platform/ports';
-import type { AppState } from '../../app/appState';
-import type { MenuMarks } from '../../app/menuMarks';
-import type { FrameScope } from '../../app/navegacionCtrl';
-import type { HistoryEntry, NavigationHelper } from '../../app/navigationHelper';
+import type { AppState } from './appState';
+import type { MenuMarks } from './menuMarks';
+import type { FrameScope, HistoryEntry, NavigationHelper } from './navigation';
 import type { ScreenContext } from './screen';
 
 /** What one run of the shell gives every layout. */
@@ -51,4 +50,26 @@ export function useFrame(): FrameView {
 
 export function useShell(): ShellContext {
   return required(SHELL_KEY, 'The shell');
+}
+
+/** What a layout binds to: its context, its history entry, the app's texts and its controller's scope. */
+export interface ScreenBinding<Scope, S> {
+  readonly ctx: ScreenContext<S>;
+  readonly entry: HistoryEntry;
+  readonly text: AppState['string'];
+  readonly scope: Scope;
+}
+
+/**
+ * The set-up of a screen's layout: runs the screen's controller on a fresh reactive scope with the
+ * screen's context, and hands the layout what it binds to.
+ */
+export function useScreenController<Scope extends object, S>(
+  controller: (scope: Scope, ctx: ScreenContext<S>) => void,
+): ScreenBinding<Scope, S> {
+  const ctx = useScreen<S>();
+  const entry = useEntry();
+  const scope = reactive({}) as Scope;
+  controller(scope, ctx);
+  return { ctx, entry, text: ctx.app.string, scope };
 }

@@ -1,4 +1,4 @@
-import type { AppEvents, EventListener } from '../../app/appState';
+import type { AppEvents, EventListener } from './appState';
 
 /**
  * What a screen (or the frame) holds while it is alive. A controller subscribes through it, so
