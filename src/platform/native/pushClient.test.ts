@@ -191,7 +191,11 @@ describe('native push notifications', () => {
     fake.emit('pushNotificationReceived', { id: '1', body: 'Tu vuelo AV 10 sale a tiempo' });
     fake.emit('pushNotificationReceived', { id: '2', data: { message: 'Puerta 12' } });
     fake.emit('pushNotificationReceived', { id: '3', data: {} });
-    expect(seen).toEqual(['Tu vuelo AV 10 sale a tiempo', 'Puerta 12']);
-    expect(console.lines).toHaveLength(1);
+    // Members of the wrong type read as missing.
+    fake.emit('pushNotificationReceived', { id: '4', body: 5, data: { message: 'Banda 3' } });
+    fake.emit('pushNotificationReceived', { id: '5', data: 'Puerta 7' });
+    fake.emit('pushNotificationReceived', { id: '6', data: { message: 7 } });
+    expect(seen).toEqual(['Tu vuelo AV 10 sale a tiempo', 'Puerta 12', 'Banda 3']);
+    expect(console.lines).toHaveLength(3);
   });
 });

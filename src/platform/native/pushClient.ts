@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
@@ -34,10 +35,20 @@ function bindTo<T>(list: T[], handler: T): () => void {
 }
 
 /** The text a notification shows: its body, else a `message` member of its data. */
+/** What the app reads of a notification: its shown body, else the `message` of its data. */
+const NOTIFICATION = v.looseObject({
+  body: v.fallback(v.optional(v.string()), undefined),
+  data: v.fallback(
+    v.optional(v.looseObject({ message: v.fallback(v.optional(v.string()), undefined) })),
+    undefined,
+  ),
+});
+
 function messageOf(notification: PushNotificationSchema): string | undefined {
-  if (typeof notification.body === 'string' && notification.body !== '') return notification.body;
-  const message = (notification.data as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
+  const read = v.safeParse(NOTIFICATION, notification);
+  if (!read.success) return undefined;
+  const { body, data } = read.output;
+  return body !== undefined && body !== '' ? body : data?.message;
 }
 
 type TokenAnswer = { ok: true; value: string } | { ok: false; status: string };
