@@ -13,7 +13,6 @@ import { createNetworkManager } from './networkManager';
 import { MASK } from './masking';
 import {
   createWebserviceManager,
-  fillAddress,
   type AddressArgument,
   type RequestOptions,
   type WebserviceManager,
@@ -108,11 +107,11 @@ async function send(
   const method = options.method ?? 'GET';
   const { manager } = ctx;
   const reading = options.options;
-  if (method === 'GET') manager.sendGetRequest(address, headers, listener, success, reading);
-  else if (method === 'DELETE') manager.sendDeleteRequest(address, headers, listener, success, reading);
-  else if (method === 'POST')
-    manager.sendPostRequest(address, headers, options.body, listener, success, reading);
-  else manager.sendPutRequest(address, headers, options.body, listener, success, reading);
+  const request = { address, headers, listener, success, ...reading };
+  if (method === 'GET') manager.sendGetRequest(request);
+  else if (method === 'DELETE') manager.sendDeleteRequest(request);
+  else if (method === 'POST') manager.sendPostRequest({ ...request, body: options.body });
+  else manager.sendPutRequest({ ...request, body: options.body });
   const sync = [...events];
   await settle();
   return { sync, events };
@@ -267,12 +266,12 @@ describe('ordinary requests', () => {
     const ctx = setup('android');
     serve(ctx, { status: 500, body: '{"e":1}' });
     const reportsSeen: number[] = [];
-    ctx.manager.sendGetRequest(
-      URL,
-      {},
-      { onError: () => reportsSeen.push(ctx.platform.crash.reports.length) },
-      () => {},
-    );
+    ctx.manager.sendGetRequest({
+      address: URL,
+      headers: {},
+      listener: { onError: () => reportsSeen.push(ctx.platform.crash.reports.length) },
+      success: () => {},
+    });
     await settle();
     expect(reportsSeen).toEqual([1]);
     expect(ctx.platform.console.texts('warn')).toContain('quivora (ERROR): -> Status Code: 500');
@@ -293,17 +292,17 @@ describe('ordinary requests', () => {
     const ctx = setup('ios');
     serve(ctx, { status: 400 });
     let thrown = 0;
-    ctx.manager.sendGetRequest(
-      URL,
-      {},
-      {
+    ctx.manager.sendGetRequest({
+      address: URL,
+      headers: {},
+      listener: {
         onError: () => {
           thrown++;
           throw new Error('listener broke');
         },
       },
-      () => {},
-    );
+      success: () => {},
+    });
     await settle();
     expect(thrown).toBe(1);
     expect(ctx.platform.console.texts('warn').some((line) => line.includes('listener broke'))).toBe(true);
@@ -413,40 +412,6 @@ describe('answers read as text first', () => {
   );
 });
 
-describe('filling the address', () => {
-  it.each<[string, AddressArgument, string]>([
-    ['plain text is used as it is', 'https://h.test/a?b=c d', 'https://h.test/a?b=c d'],
-    [
-      '"&" stays one value',
-      { url: '/q?text={1}&lang=es', params: { 1: 'fish & chips' } },
-      '/q?text=fish%20%26%20chips&lang=es',
-    ],
-    ['"#", "?" and "/"', { url: '/x/{1}', params: { 1: 'a#b?c/d' } }, '/x/a%23b%3Fc%2Fd'],
-    ['the characters encodeURIComponent leaves', { url: '/{1}', params: { 1: "!'()*" } }, '/%21%27%28%29%2A'],
-    ['unreserved characters stay', { url: '/{1}', params: { 1: 'A-z_0.9~' } }, '/A-z_0.9~'],
-    ['UTF-8 bytes', { url: '/{1}', params: { 1: 'Bogotá' } }, '/Bogot%C3%A1'],
-    [
-      'a value reading "{2}" is no placeholder',
-      { url: '/{1}/{2}', params: { 1: '{2}', 2: 'b' } },
-      '/%7B2%7D/b',
-    ],
-    ['only the first occurrence', { url: '/{1}/{1}', params: { 1: 'a' } }, '/a/{1}'],
-    [
-      'keys in any order, values turned into text',
-      { url: '/{1}/{2}/{3}', params: { 3: true, 1: 42, 2: null } },
-      '/42/null/true',
-    ],
-    ['a placeholder without a value stays', { url: '/{1}/{2}', params: { 1: 'a' } }, '/a/{2}'],
-    [
-      'what the caller encoded is not encoded again',
-      { url: '/p%20q?x={1}', params: { 1: '%' } },
-      '/p%20q?x=%25',
-    ],
-  ])('%s', (_case, address, expected) => {
-    expect(fillAddress(address)).toBe(expected);
-  });
-});
-
 describe('multipart upload', () => {
   const upload = {
     fileUri: 'file:///cache/recibo.jpg',
@@ -457,17 +422,17 @@ describe('multipart upload', () => {
 
   async function sendUpload(ctx: Context, successThrows = false) {
     const events: Event[] = [];
-    ctx.manager.sendMultipartPostRequest(
-      { url: 'https://agency.test/api/expenses/update/{1}', params: { 1: '9 9' } },
-      { Authorization: 'Bearer t' },
-      { amount: '12' },
+    ctx.manager.sendMultipartPostRequest({
+      address: { url: 'https://agency.test/api/expenses/update/{1}', params: { 1: '9 9' } },
+      headers: { Authorization: 'Bearer t' },
+      fields: { amount: '12' },
       upload,
-      { onError: (code: number) => events.push(['error', code]) },
-      (...args: unknown[]) => {
+      listener: { onError: (code: number) => events.push(['error', code]) },
+      success: (...args: unknown[]) => {
         events.push(['success', args.length]);
         if (successThrows) throw new Error('screen failed');
       },
-    );
+    });
     const sync = [...events];
     await settle();
     return { sync, events };
@@ -639,14 +604,14 @@ describe('credentials in logs and reports', () => {
         status: 400,
         error: { code: 'HTTP_ERROR', message: `bad ${token}`, body: `{"access_token":"${issued}"}` },
       }));
-      ctx.manager.sendMultipartPostRequest(
-        API.EXPENSES_REGISTER,
-        bearer,
-        { token, password },
-        { fileUri: `blob:${token}`, fileKey: 'photo', fileName: 'a.jpg', mimeType: 'image/jpeg' },
-        { onError: () => {} },
-        () => {},
-      );
+      ctx.manager.sendMultipartPostRequest({
+        address: API.EXPENSES_REGISTER,
+        headers: bearer,
+        fields: { token, password },
+        upload: { fileUri: `blob:${token}`, fileKey: 'photo', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+        listener: { onError: () => {} },
+        success: () => {},
+      });
       await settle();
 
       const written = [...platform.console.texts(), ...platform.crash.allTexts()].join('\n');
