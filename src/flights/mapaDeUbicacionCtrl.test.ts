@@ -5,12 +5,9 @@ import { MESSAGES } from '../config/messages';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer, MemoryMap } from '../platform/memory';
 import type { HttpRequestOptions } from '../platform/ports';
-import {
-  MENU_DRAWER_INVISIBLE,
-  PLANE_POPUP_LAYOUT,
-  mapaDeUbicacionCtrl,
-  type MapaDeUbicacionScope,
-} from './mapaDeUbicacionCtrl';
+import { MENU_DRAWER_INVISIBLE } from './flightMapRefresh';
+import { mapaDeUbicacionCtrl, type MapaDeUbicacionScope } from './mapaDeUbicacionCtrl';
+import { PLANE_POPUP_LAYOUT } from './planePopupValues';
 
 const NOW = Date.UTC(2026, 0, 7, 12, 0);
 const MINUTE = 60_000;
