@@ -13,10 +13,10 @@ const recordId = v.union([v.number(), v.string()]);
 
 const categorySchema = v.looseObject({ id: recordId, category: text });
 const currencySchema = v.looseObject({ id: recordId, description: text });
-const reportSchema = v.looseObject({ id: recordId, report: text });
+export const reportSchema = v.looseObject({ id: recordId, report: text });
 
 /** The report an expense belongs to groups it, so an expense without one cannot be shown. */
-const expenseSchema = v.looseObject({
+export const expenseSchema = v.looseObject({
   id: recordId,
   value: shown(v.union([v.number(), v.string()])),
   description: shownText,
