@@ -126,7 +126,7 @@ export function gastosDetalleCtrl(
   const loadFormData = (expense: Expense): void => {
     const { fields, valueText } = storedExpenseFields(expense, {
       isEmpty,
-      formatAmount: services.$mathHelper.formatAmount,
+      formatAmount: (amount) => services.$mathHelper.formatAmount(amount),
     });
     Object.assign(scope.form, fields);
     scope.valueText = valueText;
