@@ -30,12 +30,18 @@ export interface Context {
   manager: WebserviceManager;
 }
 
-export function setup(name: PlatformName, secrets: string[] = []): Context {
-  const platform = createMemoryPlatform({ name });
-  const logHelper = createLogHelper({ console: platform.console, config: { LOGS_ENABLE: true } });
-  const bugTracker = createBugTracker({ crash: platform.crash, config: { BUG_TRACKER_ENABLE: true } });
-  const manager = createWebserviceManager({
-    platformName: name,
+/**
+ * The real web service client over a memory platform. `reporting` turns its log lines and crash
+ * reports on; `secrets` are the credentials it masks in them.
+ */
+export function webserviceOver(
+  platform: MemoryPlatform,
+  { reporting = true, secrets = [] }: { reporting?: boolean; secrets?: readonly string[] } = {},
+): WebserviceManager {
+  const logHelper = createLogHelper({ console: platform.console, config: { LOGS_ENABLE: reporting } });
+  const bugTracker = createBugTracker({ crash: platform.crash, config: { BUG_TRACKER_ENABLE: reporting } });
+  return createWebserviceManager({
+    platformName: platform.name,
     http: platform.http,
     nativeHttp: platform.nativeHttp,
     upload: platform.upload,
@@ -45,7 +51,11 @@ export function setup(name: PlatformName, secrets: string[] = []): Context {
     clock: platform.clock,
     secrets: () => secrets,
   });
-  return { platform, manager };
+}
+
+export function setup(name: PlatformName, secrets: string[] = []): Context {
+  const platform = createMemoryPlatform({ name });
+  return { platform, manager: webserviceOver(platform, { secrets }) };
 }
 
 /** What the server sends; `null` is no answer at all. */
