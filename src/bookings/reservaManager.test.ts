@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { mutatedAnswer, type Json } from '../net/mutatedAnswers';
+import { webserviceOver } from '../net/webserviceFixture';
 import { readBody } from '../platform/web/httpClient';
 import { createGlobals } from '../config/globals';
 import { readSettings } from '../config/settings';
 import { WSError } from '../config/wsError';
-import { createNetworkManager } from '../net/networkManager';
-import { createWebserviceManager } from '../net/webserviceManager';
 import { createMemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 import { createUserSessionStore } from '../session/userManager';
-import { createBugHelper } from '../support/bugHelper';
-import { createBugTracker } from '../support/bugTracker';
-import { createLogHelper } from '../support/logHelper';
 import { createMathHelper } from '../support/mathHelper';
 import { createStringHelper } from '../support/stringHelper';
 import { createReservaManager, type ReservaManager } from './reservaManager';
@@ -35,19 +31,7 @@ function setup(name: PlatformName = 'android') {
   const platform = createMemoryPlatform({ name, credentials: { token: 'tok-1' } });
   const { API, OAUTH } = createGlobals(settings, name === 'ios');
   const stringHelper = createStringHelper();
-  const logHelper = createLogHelper({ console: platform.console, config: { LOGS_ENABLE: false } });
-  const bugTracker = createBugTracker({ crash: platform.crash, config: { BUG_TRACKER_ENABLE: false } });
-  const webserviceManager = createWebserviceManager({
-    platformName: name,
-    http: platform.http,
-    nativeHttp: platform.nativeHttp,
-    upload: platform.upload,
-    networkManager: createNetworkManager({ network: platform.network }),
-    logHelper,
-    bugHelper: createBugHelper({ logHelper, bugTracker }),
-    clock: platform.clock,
-    secrets: () => [],
-  });
+  const webserviceManager = webserviceOver(platform, { reporting: false });
   const dropped: unknown[][] = [];
   const manager = createReservaManager({
     webserviceManager,

@@ -1,7 +1,8 @@
 import type { Api, OAuth } from '../config/globals';
 import type { WSErrorCode } from '../config/wsError';
 import { WSError } from '../config/wsError';
-import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserviceManager';
+import { encodeUriComponentStrict } from '../net/address';
+import type { WebserviceManager } from '../net/webserviceManager';
 import type { UserSessionStore } from '../session/userManager';
 import type { MathHelper } from '../support/mathHelper';
 import type { StringHelper } from '../support/stringHelper';
@@ -164,13 +165,18 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
 
   return {
     getReservas(listener) {
-      webserviceManager.sendGetRequest(api.RESERVAS, authorization(), listener, (answer) => {
-        if (stringHelper.isEmpty(answer)) {
-          listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
-          return;
-        }
-        // In the server's order; members of the wrong type read as missing, the booking stays.
-        listener.onLoadReservas(readAnswer(reservasAnswer, answer).Response);
+      webserviceManager.sendGetRequest({
+        address: api.RESERVAS,
+        headers: authorization(),
+        listener,
+        success: (answer) => {
+          if (stringHelper.isEmpty(answer)) {
+            listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
+            return;
+          }
+          // In the server's order; members of the wrong type read as missing, the booking stays.
+          listener.onLoadReservas(readAnswer(reservasAnswer, answer).Response);
+        },
       });
     },
 
@@ -179,19 +185,27 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
         url: api.WEATHER_API,
         params: { 1: String(cityName ?? '').toLowerCase(), 2: oauth.WEATHER_API_APP_ID },
       };
-      webserviceManager.sendGetRequest(address, {}, listener, (answer) => {
-        listener.onWeatherInfo(shapeWeather(answer));
+      webserviceManager.sendGetRequest({
+        address,
+        headers: {},
+        listener,
+        success: (answer) => listener.onWeatherInfo(shapeWeather(answer)),
       });
     },
 
     getCityDescription(cityName, listener) {
       const address = { url: api.CITY_DESCRIPTION_API, params: { 1: String(cityName ?? '') } };
-      webserviceManager.sendGetRequest(address, authorization(), listener, (answer) => {
-        const { pages } = readAnswer(descriptionAnswer, answer).query;
-        // Object key order is the order wanted: whole-number keys rising, then the rest as sent.
-        const keys = Object.keys(pages);
-        if (keys.length === 0) return;
-        listener.onCityDescription(readAnswer(pageSchema, pages[keys[0]]).extract);
+      webserviceManager.sendGetRequest({
+        address,
+        headers: authorization(),
+        listener,
+        success: (answer) => {
+          const { pages } = readAnswer(descriptionAnswer, answer).query;
+          // Object key order is the order wanted: whole-number keys rising, then the rest as sent.
+          const keys = Object.keys(pages);
+          if (keys.length === 0) return;
+          listener.onCityDescription(readAnswer(pageSchema, pages[keys[0]]).extract);
+        },
       });
     },
 
@@ -201,17 +215,17 @@ export function createReservaManager(deps: ReservaManagerDeps): ReservaManager {
         // Both tags must match, so the photos are of the city and taken on a trip.
         params: { 1: oauth.PHOTO_API_APP_ID, 2: `${String(cityName ?? '')}, trip` },
       };
-      webserviceManager.sendGetRequest(
+      webserviceManager.sendGetRequest({
         address,
-        {},
+        headers: {},
         listener,
-        (answer) => {
+        success: (answer) => {
           const photos = readAnswer(photosAnswer, answer).photos.photo;
           listener.onCityImages(photos.slice(0, PHOTOS_PER_PAGE).map((photo) => ({ url: photoUrl(photo) })));
         },
         // The request asks for `nojsoncallback=?`; a service that honours only "1" wraps its answer.
-        { readText: readPhotoText },
-      );
+        readText: readPhotoText,
+      });
     },
   };
 }

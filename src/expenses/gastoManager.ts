@@ -13,10 +13,10 @@ const recordId = v.union([v.number(), v.string()]);
 
 const categorySchema = v.looseObject({ id: recordId, category: text });
 const currencySchema = v.looseObject({ id: recordId, description: text });
-const reportSchema = v.looseObject({ id: recordId, report: text });
+export const reportSchema = v.looseObject({ id: recordId, report: text });
 
 /** The report an expense belongs to groups it, so an expense without one cannot be shown. */
-const expenseSchema = v.looseObject({
+export const expenseSchema = v.looseObject({
   id: recordId,
   value: shown(v.union([v.number(), v.string()])),
   description: shownText,
@@ -141,55 +141,74 @@ export function createGastoManager(deps: GastoManagerDeps): GastoManager {
 
   return {
     getExpenses(listener) {
-      ws.sendGetRequest(
-        api.EXPENSES,
-        authorization(),
+      ws.sendGetRequest({
+        address: api.EXPENSES,
+        headers: authorization(),
         listener,
-        (answer) => {
+        success: (answer) => {
           listener.onLoadExpenses(answer === undefined ? [] : readAnswer(expensesAnswer, answer).Expenses);
         },
-        { jsonOnly: true },
-      );
+        jsonOnly: true,
+      });
     },
 
     getExpensesCategories(listener) {
-      ws.sendGetRequest(api.EXPENSES_CATEGORY, authorization(), listener, (answer) => {
-        listener.onExpenseCategory(readList(categoryList, answer));
+      ws.sendGetRequest({
+        address: api.EXPENSES_CATEGORY,
+        headers: authorization(),
+        listener,
+        success: (answer) => listener.onExpenseCategory(readList(categoryList, answer)),
       });
     },
 
     getCurrencies(listener) {
-      ws.sendGetRequest(api.CURRENCIES, authorization(), listener, (answer) => {
-        listener.onCurrencies(readList(currencyList, answer));
+      ws.sendGetRequest({
+        address: api.CURRENCIES,
+        headers: authorization(),
+        listener,
+        success: (answer) => listener.onCurrencies(readList(currencyList, answer)),
       });
     },
 
     getReports(listener) {
-      ws.sendGetRequest(api.REPORTS, authorization(), listener, (answer) => {
-        listener.onLoadReports(readList(reportList, answer));
+      ws.sendGetRequest({
+        address: api.REPORTS,
+        headers: authorization(),
+        listener,
+        success: (answer) => listener.onLoadReports(readList(reportList, answer)),
       });
     },
 
     registerReport(isUpdate, report, listener) {
       const body = JSON.stringify({ report: report.reportTitle });
       const done = (): void => listener.onSuccess();
-      if (isUpdate)
-        ws.sendPutRequest(`${api.REPORTS}/${segment(report.id)}`, jsonHeaders(), body, listener, done);
-      else ws.sendPostRequest(api.REPORTS, jsonHeaders(), body, listener, done);
+      if (isUpdate) {
+        const address = `${api.REPORTS}/${segment(report.id)}`;
+        ws.sendPutRequest({ address, headers: jsonHeaders(), body, listener, success: done });
+      } else {
+        ws.sendPostRequest({ address: api.REPORTS, headers: jsonHeaders(), body, listener, success: done });
+      }
     },
 
     removeReport(id, listener) {
-      ws.sendDeleteRequest(`${api.REPORTS}/${segment(id)}`, authorization(), listener, () =>
-        listener.onSuccess(),
-      );
+      ws.sendDeleteRequest({
+        address: `${api.REPORTS}/${segment(id)}`,
+        headers: authorization(),
+        listener,
+        success: () => listener.onSuccess(),
+      });
     },
 
     registerExpense(isUpdate, expense, listener) {
       // The expense's own id travels only in the update's path, never in the body.
       const url = isUpdate ? `${api.EXPENSES_UPDATE}/${segment(expense.id)}` : api.EXPENSES_REGISTER;
-      ws.sendPostRequest(url, jsonHeaders(), JSON.stringify(expenseBody(expense)), listener, () =>
-        listener.onSuccess(),
-      );
+      ws.sendPostRequest({
+        address: url,
+        headers: jsonHeaders(),
+        body: JSON.stringify(expenseBody(expense)),
+        listener,
+        success: () => listener.onSuccess(),
+      });
     },
 
     registerExpenseWithAttachment(expense, listener) {
@@ -197,20 +216,23 @@ export function createGastoManager(deps: GastoManagerDeps): GastoManager {
         Object.entries(expenseBody(expense)).map(([name, value]) => [name, String(value)]),
       );
       // Only the authorization: the upload sets its own multipart content type.
-      ws.sendMultipartPostRequest(
-        api.EXPENSES_REGISTER,
-        authorization(),
+      ws.sendMultipartPostRequest({
+        address: api.EXPENSES_REGISTER,
+        headers: authorization(),
         fields,
-        { fileUri: String(expense.fotoUrl ?? ''), ...EVIDENCE_UPLOAD },
+        upload: { fileUri: String(expense.fotoUrl ?? ''), ...EVIDENCE_UPLOAD },
         listener,
-        () => listener.onSuccess(),
-      );
+        success: () => listener.onSuccess(),
+      });
     },
 
     removeExpense(id, listener) {
-      ws.sendDeleteRequest(`${api.EXPENSES_DELETE}/${segment(id)}`, authorization(), listener, () =>
-        listener.onSuccess(),
-      );
+      ws.sendDeleteRequest({
+        address: `${api.EXPENSES_DELETE}/${segment(id)}`,
+        headers: authorization(),
+        listener,
+        success: () => listener.onSuccess(),
+      });
     },
   };
 }

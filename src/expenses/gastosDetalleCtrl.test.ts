@@ -1,50 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { MEMORY_PHOTO_BASE64, MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
-import type { PlatformName } from '../platform/ports';
+import { MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
 import { TEST_API } from '../app/testServices';
 import type { HttpClientAnswer } from '../platform/memory';
-import { REPORTS, expense, heldAnswer, openExpenseScreen } from './expensesFixture';
-import { gastosDetalleCtrl, typedAmount } from './gastosDetalleCtrl';
-import type { GastosDetalleScope, GastosDetalleServices } from './gastosDetalleCtrl';
+import { openExpenseDetail as open, storedExpense as record } from './expenseDetailFixture';
+import { REPORTS, heldAnswer } from './expensesFixture';
+import { typedAmount } from './gastosDetalleCtrl';
 
 const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL, TOOLS } = NAVIGATION;
-const record = expense(31, REPORTS[1], 'Metro Barajas - Sol', {
-  value: 12.5,
-  photographic_evidence: 'a1b2.jpeg',
-});
-
-function open(
-  viewMode: 'register' | 'query' | 'edit',
-  options: {
-    routes?: Parameters<typeof openExpenseScreen>[0]['routes'];
-    name?: PlatformName;
-    data?: object;
-  } = {},
-) {
-  const data = JSON.stringify(options.data ?? record);
-  const path: [string, Record<string, string>?][] = [[HOME], [EXPENSE_REPORT]];
-  if (viewMode === 'edit') path.push([EXPENSE_REPORT_DETAIL, { viewMode: 'query', data }]);
-  path.push([EXPENSE_REPORT_DETAIL, viewMode === 'register' ? { viewMode } : { viewMode, data }]);
-  const screen = openExpenseScreen<GastosDetalleScope, GastosDetalleServices>({
-    controller: gastosDetalleCtrl,
-    path,
-    routes: {
-      'POST /expenses/register': { status: 200, data: { id: 40 } },
-      'POST /expenses/update/31': { status: 200, data: { id: 31 } },
-      ...options.routes,
-    },
-    name: options.name,
-  });
-  /** Types the amount as the screen's field takes it, and the observations. */
-  const fill = (amount: string, observations: string) => {
-    Object.assign(screen.scope.form, typedAmount(amount));
-    screen.scope.form.conceptoTextArea = observations;
-  };
-  const crashes = () => screen.platform.crash.reports.map((report) => report.message);
-  return { ...screen, fill, crashes };
-}
 
 describe('gastosDetalleCtrl', () => {
   it('opens a new expense on COP, "Transporte" and, once the reports are in, "Informe General"', async () => {
@@ -327,67 +291,12 @@ describe('gastosDetalleCtrl', () => {
     );
   });
 
-  it.each<[string, string, number]>([
-    ['a cancelled capture', 'User cancelled photos app', 0],
-    ['a failed capture', 'The picture could not be read', 1],
-  ])('reports %s and alerts only on a failure', async (_, error, alerts) => {
-    const screen = open('register');
-    await screen.settle();
-    screen.platform.camera.failWith(error);
-    screen.scope.onButtonPictureClick();
-    screen.scope.onButtonPictureClick();
-    await screen.settle();
-    expect(screen.platform.camera.calls).toHaveLength(1);
-    expect(screen.alerts()).toEqual(
-      alerts ? [[MESSAGES.GASTOS_TITLE, MESSAGES.GASTOS_DETALLE_ERROR_FOTO]] : [],
-    );
-    expect(screen.crashes()).toEqual([expect.stringContaining('Exception as to camera: ')]);
-    expect(screen.scope.isActionFinished).toBe(true);
-  });
-
-  it("puts the data prefix once before the iOS camera's Base64 text and clears no folder on back", async () => {
-    const screen = open('register', { name: 'ios' });
-    await screen.settle();
-    screen.scope.onButtonPictureClick();
-    await screen.settle();
-    expect(screen.platform.camera.calls[0].resultType).toBe('base64');
-    expect(screen.scope.form.photoImage).toBe(`data:image/jpeg;base64,${MEMORY_PHOTO_BASE64}`);
-    screen.app.handleBackNavigation();
-    await screen.settle();
-    expect(screen.platform.files.calls.filter((call) => call.method !== 'displayUrl')).toEqual([]);
-  });
-
-  it('on back after two captures removes every photo of the folder, one after another, and keeps the folder', async () => {
-    const screen = open('register');
-    screen.platform.files.addFile(MEMORY_PHOTO_DIRECTORY, 'left-from-before.jpg');
-    await screen.settle();
-    screen.scope.onButtonPictureClick();
-    await screen.settle();
-    screen.scope.onButtonPictureClick();
-    await screen.settle();
-    screen.app.handleBackNavigation();
-    await screen.settle();
-    expect(screen.platform.files.calls.filter((call) => call.method !== 'displayUrl')).toEqual([
-      { method: 'listDirectory', directory: MEMORY_PHOTO_DIRECTORY },
-      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'left-from-before.jpg' },
-      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'photo-1.jpg' },
-      { method: 'removeFile', directory: MEMORY_PHOTO_DIRECTORY, name: 'photo-2.jpg' },
-    ]);
-    expect(screen.platform.files.files(MEMORY_PHOTO_DIRECTORY)).toEqual([]);
-    // The shown photo's address is given up with the screen.
-    expect(screen.platform.files.shownUrls.size).toBe(0);
-  });
-
-  it('stops at the first removal that fails and reports it', async () => {
-    const screen = open('register');
-    await screen.settle();
-    screen.scope.onButtonPictureClick();
-    await screen.settle();
-    screen.platform.files.removeError = { code: 6, message: 'NO_MODIFICATION_ALLOWED_ERR' };
-    screen.app.handleBackNavigation();
-    await screen.settle();
-    expect(screen.platform.files.calls.filter((call) => call.method === 'removeFile')).toHaveLength(1);
-    expect(screen.crashes()).toEqual([expect.stringContaining('No se pudo eliminar una foto inservible')]);
+  it('shows nothing of a handed-over expense that does not fit, and deletes nothing', () => {
+    const screen = open('query', { data: { ...record, id: { of: 31 } } });
+    expect(screen.scope).toMatchObject({ valueText: '', photoShownUrl: null });
+    expect(screen.scope.form.conceptoTextArea).toBe('');
+    screen.scope.onButtonRemoveClick();
+    expect(screen.platform.dialogs.confirmations).toEqual([]);
   });
 
   it.each<[string, number, string[], boolean]>([

@@ -4,23 +4,21 @@ import type { WSErrorCode } from '../config/wsError';
 import type { BugHelper } from '../support/bugHelper';
 import type { LogHelper } from '../support/logHelper';
 import type { MathHelper } from '../support/mathHelper';
-import { plainDecimal, readTypedNumber } from '../support/mathHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
-import { toText } from '../support/stringHelper';
+import { readJsonText } from '../net/answers';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { createOutcomeDelivery } from '../ui/screen/screenOutcome';
 import type { FileHelper } from './fileHelper';
-import type {
-  Expense,
-  ExpenseCategory,
-  ExpenseCurrency,
-  ExpenseReport,
-  ExpenseRequest,
-  GastoManager,
-  RecordId,
-} from './gastoManager';
+import { expenseSchema } from './gastoManager';
+import type { Expense, ExpenseCategory, ExpenseCurrency, ExpenseReport, GastoManager } from './gastoManager';
+import { expenseRequest, formFault, newExpenseForm, storedExpenseFields } from './expenseForm';
+import type { ExpenseForm } from './expenseForm';
+import { createReceiptPhoto } from './receiptPhoto';
+
+export { typedAmount } from './expenseForm';
+export type { ExpenseForm } from './expenseForm';
 
 export interface GastosDetalleServices {
   readonly $gastoManager: Pick<
@@ -42,28 +40,6 @@ export interface GastosDetalleServices {
 }
 
 export type ViewMode = 'register' | 'query' | 'edit';
-
-/** The camera's picture: its size in pixels and its JPEG quality in per cent. */
-export const PHOTO_WIDTH = 200;
-export const PHOTO_HEIGHT = 200;
-export const PHOTO_QUALITY = 50;
-
-/** What the screen puts before the camera's Base64 text to show and upload it. */
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-
-export interface ExpenseForm {
-  /** The amount field's number; empty when its text is no number. */
-  gastoTextField: number | '';
-  /** The amount field's text as typed, where the checks look for a sign or a comma. */
-  gastoTypedText: string;
-  currencySelect: string;
-  categorySelect: string;
-  informeSelect: string;
-  conceptoTextArea: string;
-  takePhotoCheckBox: boolean;
-  /** None, a file location (Android), a data URI (iOS) or the photograph's server address. */
-  photoImage: string | null;
-}
 
 export interface GastosDetalleScope {
   isIOS: boolean;
@@ -93,28 +69,6 @@ export interface GastosDetalleScope {
   togglePhotoZoom(): void;
 }
 
-function parseRecord(data: string | undefined): Partial<Expense> | null {
-  if (!data) return null;
-  try {
-    const record: unknown = JSON.parse(data);
-    return record && typeof record === 'object' ? (record as Partial<Expense>) : null;
-  } catch {
-    return null;
-  }
-}
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : toText(value));
-
-/** What the amount field holds once this text is typed in it: the text and the number it reads as. */
-export function typedAmount(text: string): Pick<ExpenseForm, 'gastoTextField' | 'gastoTypedText'> {
-  return { gastoTypedText: text, gastoTextField: readTypedNumber(text) ?? '' };
-}
-
-/** The photo directory of a camera location: everything up to and including its last "/". */
-export function directoryOf(location: string): string {
-  return location.slice(0, location.lastIndexOf('/') + 1);
-}
-
 /** One expense: register a new one with a receipt photo, look at one, change it or delete it. */
 export function gastosDetalleCtrl(
   scope: GastosDetalleScope,
@@ -129,38 +83,9 @@ export function gastosDetalleCtrl(
 
   const viewMode: ViewMode =
     params.viewMode === 'query' || params.viewMode === 'edit' ? params.viewMode : 'register';
-  const record = viewMode === 'register' ? null : parseRecord(params.data);
-  let temporalPhotosDirectory: string | null = null;
-  let shownFile: { location: string; release(): void } | null = null;
-
-  const releaseShownFile = (): void => {
-    shownFile?.release();
-    shownFile = null;
-  };
-  lifetime.onRelease(releaseShownFile);
-
-  /** Sets the picture; a file location is shown through an address the file system makes. */
-  const setPhoto = (photo: string | null): void => {
-    scope.form.photoImage = photo;
-    releaseShownFile();
-    if (photo === null || /^(data:|https?:|blob:)/i.test(photo)) {
-      scope.photoShownUrl = photo;
-      return;
-    }
-    scope.photoShownUrl = null;
-    void platform.files.displayUrl({ location: photo }).then((shown) => {
-      if (!shown.ok) {
-        services.$bugHelper.error('No se pudo mostrar la foto tomada: ', shown.error);
-        return;
-      }
-      if (lifetime.released || scope.form.photoImage !== photo) {
-        shown.release();
-        return;
-      }
-      shownFile = { location: photo, release: shown.release };
-      scope.photoShownUrl = shown.url;
-    });
-  };
+  // The expense as the overview read it; one that does not fit shows nothing.
+  const record: Expense | null = viewMode === 'register' ? null : readJsonText(expenseSchema, params.data);
+  const photo = createReceiptPhoto({ scope, isIOS: app.isIOS, messages, platform, lifetime, services });
 
   // A session that has expired signs out even when this screen has gone meanwhile, and only once.
   let signedOut = false;
@@ -198,20 +123,15 @@ export function gastosDetalleCtrl(
       },
     });
 
-  const loadFormData = (expense: Partial<Expense>): void => {
-    const value = expense.value;
-    const amount =
-      typeof value === 'number' ? value : isEmpty(value) || Number.isNaN(Number(value)) ? '' : Number(value);
-    scope.form.gastoTextField = amount;
-    // The field shows the stored number written out in full, so that it reads back unchanged.
-    scope.form.gastoTypedText = amount === '' ? '' : plainDecimal(amount);
-    scope.valueText = textOf(services.$mathHelper.formatAmount(amount));
-    scope.form.currencySelect = textOf(expense.id_currency?.description);
-    scope.form.categorySelect = textOf(expense.id_expenditure_category?.category);
-    scope.form.informeSelect = textOf(expense.id_report?.report);
-    scope.form.conceptoTextArea = textOf(expense.description);
-    const evidence = textOf(expense.photographic_evidence);
-    setPhoto(
+  const loadFormData = (expense: Expense): void => {
+    const { fields, valueText } = storedExpenseFields(expense, {
+      isEmpty,
+      formatAmount: (amount) => services.$mathHelper.formatAmount(amount),
+    });
+    Object.assign(scope.form, fields);
+    scope.valueText = valueText;
+    const evidence = expense.photographic_evidence ?? '';
+    photo.show(
       isEmpty(evidence) || evidence.includes('svg')
         ? null
         : services.globals.API.EXPENSES_ATTACHMENT + evidence,
@@ -268,20 +188,11 @@ export function gastosDetalleCtrl(
   };
 
   const validateForm = (): boolean => {
-    const { form } = scope;
-    const fault = ((): string | null => {
-      if (isEmpty(form.gastoTextField)) return messages.ERROR_FIELD_EMPTY;
-      if (/[-+,]/.test(form.gastoTypedText)) return messages.ERROR_FIELD_INVALID_NUMBER;
-      const rest = [form.conceptoTextArea, form.currencySelect, form.categorySelect, form.informeSelect];
-      return rest.some((value) => isEmpty(value)) ? messages.ERROR_FIELD_EMPTY : null;
-    })();
+    const fault = formFault(scope.form, messages, isEmpty);
     if (fault === null) return true;
     services.$popupHelper.showAlert(messages.ERROR_TITLE, fault);
     return false;
   };
-
-  const idOf = <T extends { id: RecordId }>(list: T[], matches: (item: T) => boolean): RecordId | undefined =>
-    list.find(matches)?.id;
 
   const saved = {
     onSuccess: () =>
@@ -293,55 +204,12 @@ export function gastosDetalleCtrl(
     onError: showSaveError,
   };
 
-  const removeTemporalPhotosDirectory = (): void => {
-    const directory = temporalPhotosDirectory;
-    if (directory === null) return;
-    services.$logHelper.log('Eliminando fotos del directorio temporal...');
-    services.$fileHelper.countFiles(directory, {
-      onCount(entries) {
-        const removeFrom = (index: number): void => {
-          if (index >= entries.length) return;
-          const entry = entries[index];
-          const name = entry.slice(entry.lastIndexOf('/') + 1);
-          services.$fileHelper.removeFile(directory, name, {
-            onSuccess() {
-              services.$logHelper.log('Se ha eliminado una foto inservible del directorio temporal');
-              removeFrom(index + 1);
-            },
-            onError(error) {
-              services.$bugHelper.error(
-                'No se pudo eliminar una foto inservible del directorio temporal. No es grave, pero deja fotos basura en el dispositivo.',
-                error,
-              );
-            },
-          });
-        };
-        removeFrom(0);
-      },
-      onError(error) {
-        services.$bugHelper.error(
-          'Excepcion para acceder al directorio temporal de las fotos, antes de eliminarlo.',
-          error,
-        );
-      },
-    });
-  };
-
   Object.assign(scope, {
     isIOS: app.isIOS,
     viewMode,
     isLoading: false,
     progressIndicatorText: '',
-    form: {
-      gastoTextField: '',
-      gastoTypedText: '',
-      currencySelect: 'COP',
-      categorySelect: 'Transporte',
-      informeSelect: '',
-      conceptoTextArea: '',
-      takePhotoCheckBox: true,
-      photoImage: null,
-    },
+    form: newExpenseForm(),
     currencyValues: [],
     categoryValues: [],
     informeValues: [],
@@ -352,56 +220,14 @@ export function gastosDetalleCtrl(
     photoZoomed: false,
 
     onButtonPictureClick() {
-      if (!scope.isActionFinished) return;
-      scope.isActionFinished = false;
-      // Asked within the tap itself: a browser opens its picker only then.
-      void platform.camera
-        .takePhoto({
-          quality: PHOTO_QUALITY,
-          width: PHOTO_WIDTH,
-          height: PHOTO_HEIGHT,
-          resultType: app.isIOS ? 'base64' : 'location',
-          allowEditing: true,
-        })
-        .then(
-          (result) => result,
-          (error: unknown) => ({
-            ok: false as const,
-            error: textOf(error instanceof Error ? error.message : error),
-          }),
-        )
-        .then((result) => {
-          scope.isActionFinished = true;
-          if (result.ok) {
-            services.$logHelper.log(`Camera Response: ${result.data}`);
-            if (app.isIOS) {
-              setPhoto(JPEG_DATA_PREFIX + result.data);
-            } else {
-              temporalPhotosDirectory = directoryOf(result.data);
-              setPhoto(result.data);
-            }
-            return;
-          }
-          services.$bugHelper.error('Exception as to camera: ', result.error);
-          if (!isEmpty(result.error) && !result.error.includes('cancel')) {
-            services.$popupHelper.showAlert(messages.GASTOS_TITLE, messages.GASTOS_DETALLE_ERROR_FOTO);
-          }
-        });
+      photo.take();
     },
 
     onButtonSubmitClick() {
       if (!validateForm() || !scope.isActionFinished) return;
       scope.isActionFinished = false;
       const { form } = scope;
-      const request: ExpenseRequest = {
-        id: viewMode === 'edit' ? (record?.id ?? '') : '',
-        valor: Number(form.gastoTextField),
-        descripcion: form.conceptoTextArea,
-        divisa: idOf(scope.currencyValues, (item) => item.description === form.currencySelect),
-        categoria: idOf(scope.categoryValues, (item) => item.category === form.categorySelect),
-        informe: idOf(scope.informeValues, (item) => item.report === form.informeSelect),
-        fotoUrl: form.photoImage,
-      };
+      const request = expenseRequest(viewMode === 'edit' ? (record?.id ?? '') : '', form, scope);
       showLoadingIndicator(scope, true, messages.PROGRESS_TEXT_SAVE);
       if (viewMode === 'register' && !isEmpty(form.photoImage)) {
         services.$gastoManager.registerExpenseWithAttachment(request, saved);
@@ -439,7 +265,7 @@ export function gastosDetalleCtrl(
     onTakePhotoChange(on: boolean) {
       scope.form.takePhotoCheckBox = on;
       // The picture taken stays in the temporary folder until the next clearing.
-      if (!on) setPhoto(null);
+      if (!on) photo.show(null);
     },
 
     openPhotoViewer() {
@@ -455,6 +281,6 @@ export function gastosDetalleCtrl(
     },
   } satisfies GastosDetalleScope);
 
-  lifetime.on('cancelDaemon', removeTemporalPhotosDirectory);
+  lifetime.on('cancelDaemon', photo.clearTemporaryFolder);
   getExpensesAdditionalInfo();
 }

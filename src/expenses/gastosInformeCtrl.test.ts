@@ -63,6 +63,11 @@ describe('gastosInformeCtrl', () => {
     expect(refreshed).toHaveBeenCalledOnce();
   });
 
+  it('opens a handed-over report that does not fit as an empty title', () => {
+    const screen = open({ viewMode: 'edit', data: JSON.stringify({ id: 8, report: { title: 'Viaje' } }) });
+    expect(screen.scope.form.informeTextField).toBe('');
+  });
+
   it.each<[string, number, string]>([
     ['a refused save', 409, ''],
     ['a failed save', 500, MESSAGES.ERROR_WEBSERVICE],

@@ -4,7 +4,8 @@ import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
 import { createOutcomeDelivery } from '../ui/screen/screenOutcome';
-import type { ExpenseReport, GastoManager } from './gastoManager';
+import { readJsonText } from '../net/answers';
+import { reportSchema, type GastoManager } from './gastoManager';
 
 export interface GastosInformeServices {
   readonly $gastoManager: Pick<GastoManager, 'registerReport'>;
@@ -21,15 +22,6 @@ export interface GastosInformeScope {
   submit(): void;
 }
 
-function parseReport(data: string | undefined): Partial<ExpenseReport> | null {
-  try {
-    const record: unknown = JSON.parse(data ?? '');
-    return record && typeof record === 'object' ? (record as Partial<ExpenseReport>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A report's title: a new report, or a new title for one. */
 export function gastosInformeCtrl(
   scope: GastosInformeScope,
@@ -40,15 +32,15 @@ export function gastosInformeCtrl(
   // A save is told even when the traveller has left the screen while it ran.
   const deliver = createOutcomeDelivery(platform.clock, lifetime);
   const isUpdate = params.viewMode !== 'register';
-  const record = isUpdate ? parseReport(params.data) : null;
-  const title = record?.report;
+  // The report as the overview read it; one that does not fit opens as a new title.
+  const record = isUpdate ? readJsonText(reportSchema, params.data) : null;
 
   Object.assign(scope, {
     isIOS: app.isIOS,
     isUpdate,
     isLoading: false,
     progressIndicatorText: '',
-    form: { informeTextField: typeof title === 'string' ? title : title === undefined ? '' : String(title) },
+    form: { informeTextField: record?.report ?? '' },
     submit() {
       const typed = scope.form.informeTextField;
       if (services.$stringHelper.isEmpty(typed)) {

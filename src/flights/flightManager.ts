@@ -1,7 +1,8 @@
 import type { ConfigValues } from '../config/configValues';
 import type { Api, OAuth } from '../config/globals';
 import type { WSErrorCode } from '../config/wsError';
-import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserviceManager';
+import { encodeUriComponentStrict } from '../net/address';
+import type { WebserviceManager } from '../net/webserviceManager';
 import type { PushManager } from '../notifications/pushManager';
 import type { ClockPort, DevicePort, PlatformName } from '../platform/ports';
 import type { UserSessionStore } from '../session/userManager';
@@ -76,17 +77,25 @@ export function createFlightManager(deps: FlightManagerDeps): FlightManager {
       const path = [carrier, flightNumber, 'dep', today.getFullYear(), today.getMonth() + 1, today.getDate()]
         .map((segment) => encodeUriComponentStrict(String(segment)))
         .join('/');
-      webservice.sendGetRequest(`${api.FLIGHT_STATUS}/${path}`, flightStatsHeaders, listener, (answer) => {
-        const record = shapeFlightStatus(answer);
-        if (!record.flightStatus) logHelper.logWithDetail('NO HAY STATUS DE VUELO!!! ', answer);
-        listener?.onLoadFlight(record);
+      webservice.sendGetRequest({
+        address: `${api.FLIGHT_STATUS}/${path}`,
+        headers: flightStatsHeaders,
+        listener,
+        success: (answer) => {
+          const record = shapeFlightStatus(answer);
+          if (!record.flightStatus) logHelper.logWithDetail('NO HAY STATUS DE VUELO!!! ', answer);
+          listener?.onLoadFlight(record);
+        },
       });
     },
 
     getFlightTrack(flightId, listener) {
       const address = `${api.FLIGHT_TRACK}/${encodeUriComponentStrict(String(flightId))}`;
-      webservice.sendGetRequest(address, flightStatsHeaders, listener, (answer) => {
-        listener?.onLoadFlightTrack(shapeFlightTrack(answer));
+      webservice.sendGetRequest({
+        address,
+        headers: flightStatsHeaders,
+        listener,
+        success: (answer) => listener?.onLoadFlightTrack(shapeFlightTrack(answer)),
       });
     },
 
@@ -102,12 +111,18 @@ export function createFlightManager(deps: FlightManagerDeps): FlightManager {
           4: device.getId(),
         },
       };
-      webservice.sendGetRequest(address, authorization(), listener, succeed(listener));
+      webservice.sendGetRequest({ address, headers: authorization(), listener, success: succeed(listener) });
     },
 
     removeAlerts(listener) {
       const address = { url: api.FLIGHT_ALERTS_REMOVE, params: { 1: device.getId() } };
-      webservice.sendPostRequest(address, authorization(), '{}', listener, succeed(listener));
+      webservice.sendPostRequest({
+        address,
+        headers: authorization(),
+        body: '{}',
+        listener,
+        success: succeed(listener),
+      });
     },
   };
 }

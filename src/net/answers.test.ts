@@ -3,6 +3,7 @@ import {
   listOf,
   numeric,
   readAnswer,
+  readJsonText,
   reportDrops,
   shownText,
   text,
@@ -32,6 +33,20 @@ describe('answer schemas', () => {
     ['not a record', 'AV 10'],
   ])('throws for %s', (_case, answer) => {
     expect(() => readAnswer(Booking, answer)).toThrow();
+  });
+
+  it.each<[string, string | undefined, unknown]>([
+    [
+      'a record that fits, read as the schema turns it',
+      '{"flight":"AV 10","fare":"12.5"}',
+      { flight: 'AV 10', fare: 12.5 },
+    ],
+    ['no text', undefined, null],
+    ['a text that is no JSON', '{"flight":', null],
+    ['a record that does not fit', '{"fare":1}', null],
+    ['JSON that is no record', '"AV 10"', null],
+  ])('reads a record handed over as JSON text: %s', (_case, handed, record) => {
+    expect(readJsonText(Booking, handed)).toEqual(record);
   });
 
   it('drops the items of a list that do not fit and keeps the rest in order', () => {

@@ -22,6 +22,25 @@ export function readAnswer<TSchema extends v.GenericSchema>(
   return v.parse(schema, answer);
 }
 
+/**
+ * A record handed over as JSON text, as one screen passes a record to the next: read through
+ * `schema`, or null when the text is missing, is no JSON or holds a record that does not fit.
+ */
+export function readJsonText<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  text: string | undefined,
+): v.InferOutput<TSchema> | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : null;
+}
+
 /** Whether `answer` fits `schema`, for answers whose misfit is not an error of its own. */
 export function fitsAnswer<TSchema extends v.GenericSchema>(schema: TSchema, answer: unknown): boolean {
   return v.is(schema, answer);

@@ -1,7 +1,8 @@
 import type { Api } from '../config/globals';
 import type { MESSAGES } from '../config/messages';
 import type { WSErrorCode } from '../config/wsError';
-import { encodeUriComponentStrict, type WebserviceManager } from '../net/webserviceManager';
+import { encodeUriComponentStrict } from '../net/address';
+import type { WebserviceManager } from '../net/webserviceManager';
 import type { DateHelper } from '../support/dateHelper';
 import type { StringHelper } from '../support/stringHelper';
 import type { UserSessionStore } from '../session/userManager';
@@ -45,12 +46,12 @@ export function createNotificationManager(deps: NotificationManagerDeps): Notifi
       const address = stringHelper.isEmpty(userName)
         ? api.NOTIFICATIONS
         : `${api.NOTIFICATIONS}?user=${encodeUriComponentStrict(userName)}`;
-      webservice.sendGetRequest(
+      webservice.sendGetRequest({
         address,
-        { Authorization: `Bearer ${userManager.getToken() ?? ''}` },
+        headers: { Authorization: `Bearer ${userManager.getToken() ?? ''}` },
         listener,
-        (answer: unknown) => listener.onNotifications(readAnswer(notificationsAnswer, answer)),
-      );
+        success: (answer: unknown) => listener.onNotifications(readAnswer(notificationsAnswer, answer)),
+      });
     },
   };
 }

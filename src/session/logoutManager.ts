@@ -36,12 +36,12 @@ export function createLogoutManager(deps: LogoutManagerDeps): LogoutManager {
         'Content-Type': 'application/json',
       };
       // The agency's sign-out service reads the session from the body as well as from the headers.
-      webservice.sendPostRequest(
-        api.LOGOUT,
+      webservice.sendPostRequest({
+        address: api.LOGOUT,
         headers,
-        JSON.stringify(headers),
+        body: JSON.stringify(headers),
         listener,
-        (answer: unknown) => {
+        success: (answer: unknown) => {
           logHelper.logWithDetail('Logout Realizado con Exito', answer);
           logHelper.log(
             'Procedemos a eliminar las alertas de vuelo que se hayan sido generadas de las reservas del cliente',
@@ -51,7 +51,7 @@ export function createLogoutManager(deps: LogoutManagerDeps): LogoutManager {
             onError: (code) => listener.onError(code),
           });
         },
-      );
+      });
     },
   };
 }

@@ -161,12 +161,12 @@ export function createUserManager(deps: UserManagerDeps): UserManager {
         onError: (code) => tell(() => listener.onError(code)),
       };
 
-      webservice.sendPostRequest(
-        api.LOGIN,
-        { 'Content-Type': 'application/json' },
-        JSON.stringify(body),
-        relay,
-        (answer: unknown) => {
+      webservice.sendPostRequest({
+        address: api.LOGIN,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        listener: relay,
+        success: (answer: unknown) => {
           if (cancelled) return;
           // Read before any push registration, so a malformed answer never reaches the push service.
           const received = readSession(answer, stringHelper);
@@ -187,8 +187,8 @@ export function createUserManager(deps: UserManagerDeps): UserManager {
           });
         },
         // The answer carries the session: none of its texts reaches a log in clear.
-        { secretAnswer: true },
-      );
+        secretAnswer: true,
+      });
       return {
         cancel() {
           cancelled = true;

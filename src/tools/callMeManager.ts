@@ -54,10 +54,16 @@ export function createCallMeManager(deps: {
           listener.onError(code);
         },
       };
-      webservice.sendPostRequest(api.CALL_ME, headers, body, failed, () => {
-        store.set(CALL_ME_NAME_KEY, customerName);
-        store.set(CALL_ME_PHONE_KEY, phoneNumber);
-        listener.onSuccess();
+      webservice.sendPostRequest({
+        address: api.CALL_ME,
+        headers,
+        body,
+        listener: failed,
+        success: () => {
+          store.set(CALL_ME_NAME_KEY, customerName);
+          store.set(CALL_ME_PHONE_KEY, phoneNumber);
+          listener.onSuccess();
+        },
       });
     },
     getCustomerName: () => stored(CALL_ME_NAME_KEY),

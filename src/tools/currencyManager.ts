@@ -105,12 +105,17 @@ export function createCurrencyManager(deps: {
         return;
       }
       const address = { url: api.CURRENCY_API, params: { 1: oauth.CURRENCY_API_KEY } };
-      webservice.sendGetRequest(address, {}, listener, (data) => {
-        const { rates } = readAnswer(RatesAnswer, data);
-        const json = JSON.stringify(rates);
-        logHelper.log(`Currency RATES (As to USD): ${json}`);
-        store.set(CURRENCY_CACHE_KEY, json);
-        answer(rates, amount, sourceIso, destinationIso, listener);
+      webservice.sendGetRequest({
+        address,
+        headers: {},
+        listener,
+        success: (data) => {
+          const { rates } = readAnswer(RatesAnswer, data);
+          const json = JSON.stringify(rates);
+          logHelper.log(`Currency RATES (As to USD): ${json}`);
+          store.set(CURRENCY_CACHE_KEY, json);
+          answer(rates, amount, sourceIso, destinationIso, listener);
+        },
       });
     },
 

@@ -33,10 +33,15 @@ export function createTranslatorManager(deps: {
         url: api.TRANSLATOR_API,
         params: { 1: oauth.TRANSLATOR_API_KEY, 2: phrase, 3: pair },
       };
-      webservice.sendGetRequest(address, {}, listener, (answer) => {
-        const translation = readAnswer(TranslationAnswer, answer).text[0];
-        logHelper.log(`Translation is: ${translation}`);
-        listener.onTranslation(translation);
+      webservice.sendGetRequest({
+        address,
+        headers: {},
+        listener,
+        success: (answer) => {
+          const translation = readAnswer(TranslationAnswer, answer).text[0];
+          logHelper.log(`Translation is: ${translation}`);
+          listener.onTranslation(translation);
+        },
       });
     },
   };
