@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { MALFORMED_BODY } from './faults.ts';
+import { formParts } from './formParts.ts';
 import type { JournalEntry } from './journal.ts';
 import { isStandInPath, pathOf } from './prefixes.ts';
 
@@ -77,32 +78,20 @@ function journalBody(request: FastifyRequest): unknown {
   return request.rawBodyText ?? null;
 }
 
-interface MultipartPart {
-  type?: string;
-  fieldname?: string;
-  value?: unknown;
-  filename?: string;
-  mimetype?: string;
-  _buf?: Buffer | null;
-}
-
 function multipartOf(request: FastifyRequest): Pick<JournalEntry, 'fields' | 'files'> {
   const fields: JournalEntry['fields'] = {};
   const files: JournalEntry['files'] = [];
-  if (!request.isMultipart?.() || typeof request.body !== 'object' || request.body === null)
-    return { fields, files };
-  for (const [name, entry] of Object.entries(
-    request.body as Record<string, MultipartPart | MultipartPart[]>,
-  )) {
-    for (const part of Array.isArray(entry) ? entry : [entry]) {
-      if (part?.type === 'file') {
+  if (!request.isMultipart?.()) return { fields, files };
+  for (const [name, parts] of formParts(request.body)) {
+    for (const part of parts) {
+      if (part.type === 'file') {
         files.push({
           field: name,
           filename: part.filename ?? '',
           mimetype: part.mimetype ?? '',
           size: part._buf?.length ?? 0,
         });
-      } else if (part?.type === 'field') {
+      } else if (part.type === 'field') {
         const value = String(part.value ?? '');
         const previous = fields[name];
         fields[name] =
