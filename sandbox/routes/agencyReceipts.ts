@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { NO_EVIDENCE_FILE } from '../db.ts';
+import { NO_EVIDENCE_FILE } from '../seedData.ts';
 import { formParts } from '../formParts.ts';
 import { isJpeg, NO_EVIDENCE_SVG } from '../images.ts';
 import { checkReferences, expenseById, readExpense } from './agencyExpenses.ts';
