@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { NO_EVIDENCE_FILE } from '../seedData.ts';
 import { formParts } from '../formParts.ts';
-import { isJpeg, NO_EVIDENCE_SVG } from '../images.ts';
+import { NO_EVIDENCE_SVG } from '../images.ts';
+import { isJpeg } from '../pictureEncoders.ts';
 import { checkReferences, expenseById, readExpense } from './agencyExpenses.ts';
 import { badRequest, generalReportId, me, notFound, objectBody, type Json } from './agencyRequests.ts';
 
