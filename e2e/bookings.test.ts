@@ -2,29 +2,25 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import {
-  BASE_URL,
-  LOOKS,
-  acceptAlert,
   bookingCard,
   bookingCards,
   cardFlightNumbers,
-  clearFaults,
-  delayAnswers,
-  eventually,
-  goBack,
-  launchBrowser,
-  menuShowsSignedIn,
-  openApp,
   pullToRefresh,
-  sandbox,
+  stripeColour,
+} from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { clearFaults, delayAnswers, sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import {
+  acceptAlert,
+  goBack,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  signInFromBookings,
-  stripeColour,
   visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+} from './support/screen';
+import { menuShowsSignedIn, signInFromBookings } from './support/session';
 
 const BOOKINGS = '/agency/api/customer/bookings/get/all';
 const WEATHER = '/openweathermap/data/2.5/weather';

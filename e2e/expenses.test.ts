@@ -2,32 +2,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { receiptPhoto } from '../sandbox/images.ts';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { chooseExpenses, expenseGroups, expenseTab, opfsFolder } from './support/expenses';
+import { captureStorage } from './support/exposure';
+import { clearFaults, sandbox } from './support/sandbox';
+import { BASE_URL, type JournalEntry } from './support/sandboxApi';
 import {
-  BASE_URL,
-  DEMO,
-  LOOKS,
   acceptAlert,
   answerConfirmation,
-  captureStorage,
-  chooseExpenses,
-  clearFaults,
-  eventually,
-  expenseGroups,
-  expenseTab,
   goBack,
-  launchBrowser,
-  menuShowsSignedIn,
-  opfsFolder,
-  openApp,
-  sandbox,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  submitSignIn,
   typeOver,
   visibleTitle,
-} from './helpers';
-import type { AppPage, JournalEntry, Look } from './helpers';
+} from './support/screen';
+import { DEMO, menuShowsSignedIn, submitSignIn } from './support/session';
 
 const API = '/agency/api';
 const REGISTER = `${API}/expenses/register`;

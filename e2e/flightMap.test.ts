@@ -2,25 +2,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { DEFAULT_SERVICE_KEYS } from '../sandbox/settings.ts';
+import { bookingCard } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { clearFaults, sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
 import {
-  BASE_URL,
-  LOOKS,
   acceptAlert,
-  bookingCard,
-  clearFaults,
-  eventually,
   goBack,
-  launchBrowser,
-  menuShowsSignedIn,
-  openApp,
-  sandbox,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  signInFromBookings,
   visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+} from './support/screen';
+import { menuShowsSignedIn, signInFromBookings } from './support/session';
 
 const FLIGHT = '/flightstats/flex/flightstatus/rest/v2/json/flight';
 const STATUS = `${FLIGHT}/status/`;

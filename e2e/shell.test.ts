@@ -1,22 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import {
-  BASE_URL,
-  LOOKS,
-  eventually,
-  isDrawerOpen,
-  launchBrowser,
-  markedEntry,
-  openApp,
-  openToolsFromHome,
-  sandbox,
-  saveScreenshot,
-  seriousA11yViolations,
-  shownScreen,
-  swipeFromLeftEdge,
-  visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { isDrawerOpen, markedEntry, swipeFromLeftEdge } from './support/menu';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import { saveScreenshot, seriousA11yViolations, shownScreen, visibleTitle } from './support/screen';
+import { openToolsFromHome } from './support/tools';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,0 +1,71 @@
+import type { Locator, Page } from 'playwright-core';
+import type { AppPage } from './browser';
+import { eventually } from './eventually';
+import { goBack, shownScreen } from './screen';
+
+/** The menus: Android's drawer and the entry each look marks. */
+
+/** The menu entry that carries the mark: a drawer entry on Android, a tab on iOS. */
+export async function markedEntry(app: AppPage): Promise<string | null> {
+  // Both menus are built just after home has painted: wait for the menu, not for its mark.
+  await app.page
+    .locator(app.look === 'ios' ? 'ion-tab-bar.hydrated' : 'ion-menu')
+    .first()
+    .waitFor({ state: 'attached' });
+  const marked =
+    app.look === 'ios'
+      ? app.page.locator('ion-tab-bar ion-tab-button.tab-selected')
+      : app.page.locator('ion-menu button[aria-current="page"]');
+  const count = await marked.count();
+  if (count !== 1) return count === 0 ? null : `${count} entries`;
+  return ((await marked.textContent()) ?? '').trim();
+}
+
+export function isDrawerOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'));
+}
+
+/** A swipe from the left edge, as a finger opening a drawer would make it. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 420);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+export async function openDrawer(page: Page): Promise<Locator> {
+  await shownScreen(page).getByRole('button', { name: 'Abrir menú' }).click();
+  await eventually(
+    () => isDrawerOpen(page),
+    (open) => open,
+  );
+  return page.locator('ion-menu');
+}
+
+export async function closeDrawer(page: Page): Promise<void> {
+  // A drawer still opening refuses to close, so the request is repeated until it is shut.
+  await eventually(
+    async () => {
+      await page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+      return isDrawerOpen(page);
+    },
+    (open) => !open,
+  );
+}
+
+/** Goes back until the shown screen's bar has the drawer toggle, which only a first screen has (Android). */
+export async function backToDrawer(app: AppPage): Promise<void> {
+  await eventually(
+    async () => {
+      if (await shownScreen(app.page).getByRole('button', { name: 'Abrir menú' }).count()) return true;
+      await goBack(app);
+      await app.page.waitForTimeout(300);
+      return false;
+    },
+    (ready) => ready,
+    10_000,
+  );
+}
