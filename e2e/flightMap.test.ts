@@ -16,6 +16,7 @@ import {
   visibleTitle,
 } from './support/screen';
 import { menuShowsSignedIn, signInFromBookings } from './support/session';
+import { quietAfter } from './support/quiet';
 
 const FLIGHT = '/flightstats/flex/flightstatus/rest/v2/json/flight';
 const STATUS = `${FLIGHT}/status/`;
@@ -293,8 +294,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await showsPlaneText();
 
     await leaveMap();
-    await app.page.clock.fastForward(2 * REFRESH_MS);
-    await app.page.waitForTimeout(300);
+    await quietAfter(app.page, () => app.page.clock.fastForward(2 * REFRESH_MS));
     expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
   });
 
@@ -306,8 +306,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
       await app.page.getByRole('tab', { name: 'Herramientas' }).click();
       await visibleTitle(app.page, 'Herramientas');
       const asked = await statusAsked(IN_THE_AIR.number);
-      await app.page.clock.fastForward(2 * REFRESH_MS);
-      await app.page.waitForTimeout(300);
+      await quietAfter(app.page, () => app.page.clock.fastForward(2 * REFRESH_MS));
       expect(await statusAsked(IN_THE_AIR.number)).toBe(asked);
       await goBack(app);
       await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
@@ -362,8 +361,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await openMap(flight);
     expect(await acceptAlert(app.page)).toEqual({ title, message });
     const asked = await statusAsked(flight.number);
-    await app.page.clock.fastForward(REFRESH_MS);
-    await app.page.waitForTimeout(300);
+    await quietAfter(app.page, () => app.page.clock.fastForward(REFRESH_MS));
     expect(await statusAsked(flight.number)).toBe(asked);
     await leaveMap();
   });

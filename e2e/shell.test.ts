@@ -59,7 +59,10 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
   it('keeps the first home screen on back, marking home, and stays in the app', async () => {
     const { page } = app;
     await page.goBack();
-    await page.waitForTimeout(300);
+    // The app answers the back by putting its guard entry in front of its base entry again.
+    await page.waitForFunction(
+      () => (history.state as { quivora?: string } | null)?.quivora === 'quivora-guard',
+    );
     await visibleTitle(page, null);
     await page.getByRole('button', { name: 'Hoteles' }).waitFor();
     expect(await markedEntry(app)).toBe('Hospedaje');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { AppPage } from './browser';
 import { eventually } from './eventually';
-import { goBack, shownScreen } from './screen';
+import { goBack, settled, shownScreen } from './screen';
 
 /** The menus: Android's drawer and the entry each look marks. */
 
@@ -31,7 +31,8 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.down();
   for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 420);
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  // The drawer ends its slide, open or shut, before anyone looks.
+  await settled(page);
 }
 
 export async function openDrawer(page: Page): Promise<Locator> {
@@ -56,16 +57,34 @@ export async function closeDrawer(page: Page): Promise<void> {
   );
 }
 
-/** Goes back until the shown screen's bar has the drawer toggle, which only a first screen has (Android). */
-export async function backToDrawer(app: AppPage): Promise<void> {
+/**
+ * Goes back until `reached` holds, one back at a time: each waits for the screen it leaves to be
+ * hidden or gone and the page to come to rest, since a back pressed mid-transition is not taken.
+ */
+export async function backUntil(app: AppPage, reached: () => Promise<boolean>): Promise<void> {
   await eventually(
     async () => {
-      if (await shownScreen(app.page).getByRole('button', { name: 'Abrir menú' }).count()) return true;
+      if (await reached()) return true;
+      const leaving = await shownScreen(app.page).last().elementHandle();
       await goBack(app);
-      await app.page.waitForTimeout(300);
+      await app.page
+        .waitForFunction((screen) => !screen?.isConnected || !screen.checkVisibility(), leaving, {
+          timeout: 2_000,
+        })
+        .catch(() => undefined);
+      await leaving?.dispose();
+      await settled(app.page);
       return false;
     },
-    (ready) => ready,
+    (done) => done,
     10_000,
+  );
+}
+
+/** Goes back until the shown screen's bar has the drawer toggle, which only a first screen has (Android). */
+export async function backToDrawer(app: AppPage): Promise<void> {
+  await backUntil(
+    app,
+    async () => (await shownScreen(app.page).getByRole('button', { name: 'Abrir menú' }).count()) > 0,
   );
 }
