@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { AppPage } from './browser';
-import { openDrawer } from './menu';
+import { chooseInDrawer } from './menu';
 import { shownScreen } from './screen';
 
 /** Bookings: the way in, the list's cards and its pull-to-refresh. */
@@ -8,8 +8,7 @@ import { shownScreen } from './screen';
 /** "Mis Reservas" from the drawer on Android, from the tab bar on iOS. */
 export async function chooseBookings(app: AppPage): Promise<void> {
   if (app.look === 'android') {
-    const drawer = await openDrawer(app.page);
-    await drawer.getByRole('button', { name: 'Mis Reservas' }).click();
+    await chooseInDrawer(app.page, 'Mis Reservas');
   } else {
     await app.page.getByRole('tab', { name: 'Mis Reservas' }).click();
   }

@@ -57,6 +57,12 @@ export async function closeDrawer(page: Page): Promise<void> {
   );
 }
 
+/** Opens the drawer (Android) and taps its entry of that name. */
+export async function chooseInDrawer(page: Page, entry: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: entry }).click();
+}
+
 /**
  * Goes back until `reached` holds, one back at a time: each waits for the screen it leaves to be
  * hidden or gone and the page to come to rest, since a back pressed mid-transition is not taken.

@@ -1,3 +1,5 @@
+import type { JournalEntry } from '../../sandbox/journal.ts';
+
 /** The sandbox's address and what its journal and crash collector hold. */
 
 export const BASE_URL = (() => {
@@ -9,18 +11,8 @@ export const BASE_URL = (() => {
   return address.replace(/\/+$/, '');
 })();
 
-/** A request as the sandbox's journal kept it, credentials included. */
-export interface JournalEntry {
-  method: string;
-  path: string;
-  url: string;
-  query: Record<string, unknown>;
-  headers: Record<string, unknown>;
-  body: unknown;
-  /** A multipart request's form fields and file parts. */
-  fields: Record<string, string | string[]>;
-  files: { field: string; filename: string; mimetype: string; size: number }[];
-}
+/** A request as the sandbox's journal kept it, credentials included: the sandbox's own record. */
+export type { JournalEntry } from '../../sandbox/journal.ts';
 
 export interface CrashReport {
   message: string;

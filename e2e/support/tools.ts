@@ -1,6 +1,6 @@
 import { MESSAGES } from '../../src/config/messages';
 import type { AppPage } from './browser';
-import { backToDrawer, openDrawer } from './menu';
+import { backToDrawer, chooseInDrawer } from './menu';
 import { exactly, shownScreen, visibleTitle } from './screen';
 
 /** Traveller tools: the hub, its tiles and the tools' selectors and pickers. */
@@ -11,8 +11,7 @@ export async function chooseTools(app: AppPage): Promise<void> {
     await app.page.getByRole('tab', { name: 'Herramientas' }).click();
   } else {
     await backToDrawer(app);
-    const drawer = await openDrawer(app.page);
-    await drawer.getByRole('button', { name: 'Herramientas' }).click();
+    await chooseInDrawer(app.page, 'Herramientas');
   }
   await visibleTitle(app.page, MESSAGES.MENU_TOOL_TITLE);
 }
