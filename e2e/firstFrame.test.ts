@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { BASE_URL, LOOKS, differingPixels, launchBrowser, sandbox, saveScreenshot } from './helpers';
 import type { Look } from './helpers';
-import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/firstFrame';
+import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/handOver';
 
 let browser: Browser;
 beforeAll(async () => {
