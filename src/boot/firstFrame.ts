@@ -22,14 +22,6 @@ import {
 /** Should the app not start, the frame does not stay longer than this. */
 export const FIRST_FRAME_LONGEST_MS = 10_000;
 
-/**
- * What is still on its way in the app's first screen: the root shown after start-up, and Ionic's
- * parts of its bars and content, which draw themselves a frame after they are added; then the tab
- * bar, whose place is kept until its code has come.
- */
-const PAGE_PENDING = `.${SHELL_ROOT_CLASS}[hidden], :is(ion-header, ion-toolbar, ion-title, ion-content):not(.hydrated)`;
-const TABS_PENDING = `${PAGE_PENDING}, .${TABS_PLACEHOLDER_CLASS}, ion-tab-bar:not(.hydrated)`;
-
 export interface FirstFrameWindow {
   readonly document: Document;
   readonly location: { readonly search: string };
@@ -63,10 +55,16 @@ export function firstFrameLook(win: FirstFrameWindow): PlatformName {
 
 /** Whether the app's first screen (with its tab bar, if asked) is in the page and fully drawn. */
 export function appScreenDrawn(app: ParentNode | null, withTabs = false): boolean {
+  // What is still on its way in the app's first screen: the root shown after start-up, and Ionic's
+  // parts of its bars and content, which draw themselves a frame after they are added; then the
+  // tab bar, whose place is kept until its code has come.
+  const pagePending = `.${SHELL_ROOT_CLASS}[hidden], :is(ion-header, ion-toolbar, ion-title, ion-content):not(.hydrated)`;
   return (
     app !== null &&
     app.querySelector(`.${SCREEN_PAGE_CLASS}`) !== null &&
-    app.querySelector(withTabs ? TABS_PENDING : PAGE_PENDING) === null
+    app.querySelector(
+      withTabs ? `${pagePending}, .${TABS_PLACEHOLDER_CLASS}, ion-tab-bar:not(.hydrated)` : pagePending,
+    ) === null
   );
 }
 

@@ -235,7 +235,7 @@ const VISUALLY_HIDDEN_CLASS = 'quivora-visually-hidden';
 
 /** Without what is there for assistive technology only: the frame is hidden from it. */
 function seenOnly(nodes: readonly MarkupNode[]): MarkupNode[] {
-  return nodes.flatMap((node) => {
+  return nodes.flatMap((node): MarkupNode[] => {
     if (typeof node === 'string') return [node];
     const classes = / class="([^"]*)"/.exec(node.attrs)?.[1].split(' ') ?? [];
     return classes.includes(VISUALLY_HIDDEN_CLASS) ? [] : [{ ...node, children: seenOnly(node.children) }];

@@ -15,5 +15,9 @@ export function firstFramePainted(win: Pick<Window, 'document'> & PaintWindow): 
   const { document } = win;
   if (!document.getElementById(FIRST_FRAME_ID) || document.visibilityState !== 'visible')
     return Promise.resolve();
-  return new Promise((resolve) => afterFirstPaint(resolve, { win, longestMs: FIRST_FRAME_PAINT_WAIT_MS }));
+  return new Promise((resolve) => {
+    // A page shown but not drawing (a tab in the background a moment ago) does not hold the start.
+    win.setTimeout(resolve, FIRST_FRAME_PAINT_WAIT_MS);
+    afterFirstPaint(resolve, win);
+  });
 }

@@ -6,26 +6,11 @@ export type PaintWindow = Partial<Pick<Window, 'requestAnimationFrame'>> & Pick<
 
 /**
  * Runs the step once the frame under way has been painted (the frame after it has begun), or at
- * once where the page draws no frames. With `longestMs`, the step runs after that long at the
- * latest (a hidden page draws no frames). The step runs once.
+ * once where the page draws no frames.
  */
-export function afterFirstPaint(
-  step: () => void,
-  options: { win?: PaintWindow; longestMs?: number } = {},
-): void {
-  const win: PaintWindow = options.win ?? globalThis;
-  if (!win.requestAnimationFrame) {
-    step();
-    return;
-  }
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    step();
-  };
-  if (options.longestMs !== undefined) win.setTimeout(once, options.longestMs);
-  win.requestAnimationFrame(() => win.setTimeout(once, 0));
+export function afterFirstPaint(step: () => void, win: PaintWindow = globalThis): void {
+  if (!win.requestAnimationFrame) return step();
+  win.requestAnimationFrame(() => win.setTimeout(step, 0));
 }
 
 /**
