@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { URL as FileUrl } from 'node:url';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -6,7 +8,14 @@ import HomeScreen from '../app/HomeScreen.vue';
 import FrameTabBar from '../app/FrameTabBar';
 import { ACCESSIBLE_NAMES } from '../ui/accessibility';
 import type { PlatformName } from '../platform/ports';
-import { FIRST_FRAME_CLASSES, FIRST_FRAME_ID, FIRST_FRAME_TABS_ID, SCREEN_PAGE_CLASS } from './handOver';
+import {
+  FIRST_FRAME_ATTRIBUTE,
+  FIRST_FRAME_CLASSES,
+  FIRST_FRAME_ID,
+  FIRST_FRAME_TABS_ID,
+  FIRST_FRAME_TAG_PREFIX,
+  SCREEN_PAGE_CLASS,
+} from './handOver';
 import {
   asPicture,
   homePicture,
@@ -154,5 +163,21 @@ describe("the first frame's markup", () => {
     expect(() => mergedHome({ android: page('<span>'), ios: page('') })).toThrow(
       /closes <div> inside <span>/,
     );
+  });
+
+  it("uses the hand-over's names as the app's home and the frame's styles do", () => {
+    const page = parsed(appRendering('android').page).firstElementChild!;
+    expect(page.classList).toContain(SCREEN_PAGE_CLASS);
+    const styles = readFileSync(new FileUrl('./firstFrame.css', import.meta.url), 'utf8');
+    for (const name of [
+      FIRST_FRAME_CLASSES.frame,
+      FIRST_FRAME_CLASSES.tabs,
+      FIRST_FRAME_CLASSES.onlyIn.android,
+      FIRST_FRAME_CLASSES.onlyIn.ios,
+    ])
+      expect(styles).toMatch(new RegExp(`\\.${name}[\\s,{]`));
+    expect(styles).toContain(`[${FIRST_FRAME_ATTRIBUTE}]`);
+    for (const part of ['header', 'toolbar', 'title', 'content', 'tab-bar', 'tab-button'])
+      expect(styles).toMatch(new RegExp(` ${FIRST_FRAME_TAG_PREFIX}${part}[\\s,{\\[:]`));
   });
 });
