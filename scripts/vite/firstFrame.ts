@@ -22,10 +22,12 @@ export async function bundleFirstFrameScript(root: string): Promise<string> {
   return result.output[0].code;
 }
 
+const MARKUP_MODULE = 'src/boot/firstFrameMarkup.ts';
+
 /**
- * The first frame's markup, rendered by the app's own components (src/boot/firstFrameMarkup.ts)
- * through a Vite server of the given one's (the dev server) or a passing one of its own (a build):
- * either loads home's components for a render in Node, as the dev server does for a page.
+ * The first frame's markup, rendered by the app's own components (src/boot/firstFrameMarkup.ts).
+ * Vite loads them for a render in Node, as for a server-rendered page: through the dev server when
+ * there is one, else through a passing server of the build's own.
  */
 async function renderMarkup(root: string, server?: ViteDevServer): Promise<string> {
   const load = async (through: ViteDevServer): Promise<string> => {
@@ -51,8 +53,6 @@ async function renderMarkup(root: string, server?: ViteDevServer): Promise<strin
     await passing.close();
   }
 }
-
-const MARKUP_MODULE = 'src/boot/firstFrameMarkup.ts';
 
 /**
  * Home's first frame, drawn by the page itself while the app's code arrives: its markup (home as

@@ -40,12 +40,11 @@ export interface HomeRendering {
   readonly tabs: string;
 }
 
-/** The tabs of the iOS tab bar as the frame lists them when home is first shown: home marked. */
+/** The tabs of the iOS tab bar as the frame lists them when home is first shown: home's marked. */
 export function startingTabs(): { id: string; label: string; marked: boolean }[] {
   const labels = menuLabels(MESSAGES);
-  return TAB_IDS.map((id) => ({ id, label: labels[id], marked: id === NAVIGATION_TAB_HOME }));
+  return TAB_IDS.map((id) => ({ id, label: labels[id], marked: id === TAB_IDS[0] }));
 }
-const NAVIGATION_TAB_HOME = TAB_IDS[0];
 
 /**
  * What home's components read, as the shell gives it when home is first shown: the app's texts and
@@ -79,7 +78,7 @@ export function homeRenderContext(look: PlatformName) {
     [ENTRY_KEY, entry],
     [SCREEN_KEY, { ...shell, params: {}, lifetime: createScreenLifetime(app) }],
   ] as const;
-  return { isIOS, provides };
+  return { provides };
 }
 
 async function render(look: PlatformName, component: Component, props: Record<string, unknown> = {}) {
