@@ -4,7 +4,7 @@ import { launchBrowser, type Look, LOOKS } from './support/browser';
 import { sandbox } from './support/sandbox';
 import { BASE_URL } from './support/sandboxApi';
 import { differingPixels, saveScreenshot } from './support/screen';
-import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/firstFrame';
+import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/handOver';
 
 let browser: Browser;
 beforeAll(async () => {
