@@ -3,8 +3,10 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { findMethod, problemsOf, readInstalledContracts } from '../scripts/pluginDeclarations';
 import type { PluginOwnOptions } from '../scripts/pluginDeclarations';
-import { NativeShellStandIn, SHELL_ORIGIN, SIM_CARD } from './bridgeStandIn';
-import type { RecordedCall } from './bridgeStandIn';
+import { NativeShellStandIn } from './bridgeStandIn';
+import type { RecordedCall } from './nativeShell/messages.ts';
+import { SIM_CARD } from './nativeShell/pluginAnswers.ts';
+import { SHELL_ORIGIN } from './nativeShell/shellScript.ts';
 import {
   BASE_URL,
   DEMO,
