@@ -1,5 +1,6 @@
 import type { Route } from 'playwright-core';
-import { Canvas, encodeJpeg } from '../../sandbox/images.ts';
+import { Canvas } from '../../sandbox/canvas.ts';
+import { encodeJpeg } from '../../sandbox/pictureEncoders.ts';
 import type { NativePlatform } from '../../scripts/pluginDeclarations';
 import type { Outcome } from './messages.ts';
 import { SHELL_ORIGIN } from './shellScript.ts';
