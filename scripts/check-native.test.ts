@@ -4,8 +4,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkNativeProjects, tarFiles, templatePictures } from './check-native.ts';
-import type { NativeProject } from './check-native.ts';
+import { checkNativeProjects } from './check-native.ts';
+import { tarFiles, templatePictures } from './nativeCheck/icons.ts';
+import type { NativeProject } from './nativeCheck/project.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const CLI_ASSETS = join(ROOT, 'node_modules/@capacitor/cli/assets');
