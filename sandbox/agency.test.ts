@@ -131,7 +131,7 @@ describe('agency web services', () => {
     ['Bogota', 'Bogotá'],
   ])('describes the destination %s under query.pages', async (city, title) => {
     const res = await get(`/agency/api/destination?city=${encodeURIComponent(city)}`);
-    const pages = Object.values(res.json().query.pages) as Array<{ title: string; extract: string }>;
+    const pages = Object.values<{ title: string; extract: string }>(res.json().query.pages);
     expect(pages).toHaveLength(1);
     expect(pages[0].title).toBe(title);
     expect(pages[0].extract.length).toBeGreaterThan(50);
@@ -144,18 +144,24 @@ describe('agency web services', () => {
 
   describe('expenses and reports', () => {
     const ids = async (token = demo) => {
-      const categories = (await get('/agency/api/expenditurecategories', token)).json() as Array<{
-        id: number;
-        category: string;
-      }>;
-      const currencies = (await get('/agency/api/currencies', token)).json() as Array<{
-        id: number;
-        description: string;
-      }>;
-      const reports = (await get('/agency/api/reports', token)).json() as Array<{
-        id: number;
-        report: string;
-      }>;
+      const categories = (await get('/agency/api/expenditurecategories', token)).json<
+        Array<{
+          id: number;
+          category: string;
+        }>
+      >();
+      const currencies = (await get('/agency/api/currencies', token)).json<
+        Array<{
+          id: number;
+          description: string;
+        }>
+      >();
+      const reports = (await get('/agency/api/reports', token)).json<
+        Array<{
+          id: number;
+          report: string;
+        }>
+      >();
       return {
         transporte: categories.find((c) => c.category === 'Transporte')!.id,
         cop: currencies.find((c) => c.description === 'COP')!.id,
