@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
+import { loadJourneyHelpers, type JourneyHelpers } from './journeyHelpers';
 import { buildInto, countOption } from './options';
 import { runMain } from '../scripts/runMain';
 
@@ -92,7 +93,7 @@ function watchList(page: Page, expectedCards: number): Promise<void> {
 }
 
 async function oneRun(
-  helpers: typeof import('../e2e/helpers'),
+  helpers: JourneyHelpers,
   browser: import('playwright-core').Browser,
   look: Look,
   expectedCards: number,
@@ -198,7 +199,7 @@ async function main(): Promise<number> {
     try {
       // The journeys' helpers read the sandbox's address when they load.
       process.env.QUIVORA_E2E_BASE_URL = address;
-      const helpers = await import('../e2e/helpers');
+      const helpers = await loadJourneyHelpers();
       const expected = await bookingsCount(
         address,
         await helpers.sandbox.sessionToken(TRAVELLER.user, TRAVELLER.password),

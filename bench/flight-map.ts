@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../e2e/chromium';
 import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
+import { loadJourneyHelpers } from './journeyHelpers';
 import { buildInto, countOption } from './options';
 import { runMain } from '../scripts/runMain';
 
@@ -39,7 +40,7 @@ async function main(): Promise<number> {
     const { child, address } = await startSandbox({ appDir, quiet: true });
     try {
       process.env.QUIVORA_E2E_BASE_URL = address;
-      const helpers = await import('../e2e/helpers');
+      const helpers = await loadJourneyHelpers();
       const browser = await helpers.launchBrowser();
       try {
         const app = await helpers.openApp(browser, 'android', { clock: true });

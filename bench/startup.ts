@@ -10,7 +10,7 @@ import { startSandbox, stopSandbox } from '../e2e/sandboxProcess';
 import { precompress } from '../scripts/precompress';
 import { buildInto } from './options';
 import { runMain } from '../scripts/runMain';
-import { APP_SHOWN_MARK, FIRST_FRAME_ID } from '../src/boot/firstFrame';
+import { APP_SHOWN_MARK, FIRST_FRAME_ID } from '../src/boot/handOver';
 
 /**
  * Start-up against a blank Ionic Vue app with one page (`bench/peer/`, the same versions and

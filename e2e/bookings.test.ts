@@ -2,29 +2,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import {
-  BASE_URL,
-  LOOKS,
-  acceptAlert,
   bookingCard,
   bookingCards,
   cardFlightNumbers,
-  clearFaults,
-  delayAnswers,
-  eventually,
-  goBack,
-  launchBrowser,
-  menuShowsSignedIn,
-  openApp,
   pullToRefresh,
-  sandbox,
+  stripeColour,
+} from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { clearFaults, delayAnswers, sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import {
+  acceptAlert,
+  goBack,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  signInFromBookings,
-  stripeColour,
   visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+} from './support/screen';
+import { backUntil } from './support/menu';
+import { menuShowsSignedIn, signInFromBookings } from './support/session';
+import { quietAfter } from './support/quiet';
 
 const BOOKINGS = '/agency/api/customer/bookings/get/all';
 const WEATHER = '/openweathermap/data/2.5/weather';
@@ -89,15 +87,9 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
   }
 
   async function backToList(): Promise<void> {
-    await eventually(
-      async () => {
-        if (await screen().locator('ion-title', { hasText: 'Reservas' }).count()) return true;
-        await goBack(app);
-        await app.page.waitForTimeout(300);
-        return false;
-      },
-      (onList) => onList,
-      10_000,
+    await backUntil(
+      app,
+      async () => (await screen().locator('ion-title', { hasText: 'Reservas' }).count()) > 0,
     );
     await bookingCards(app.page).first().waitFor();
   }
@@ -135,8 +127,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     expect(await card.locator('img').count()).toBe(0);
 
     const weatherAsked = (await sandbox.requests(WEATHER)).length;
-    await card.getByRole('button', { name: 'Más información' }).click();
-    await app.page.waitForTimeout(500);
+    await quietAfter(app.page, () => card.getByRole('button', { name: 'Más información' }).click());
     await visibleTitle(app.page, 'Reservas');
     expect(await screen().locator('ion-title', { hasText: 'Detalles' }).count()).toBe(0);
     expect((await sandbox.requests(WEATHER)).length).toBe(weatherAsked);
@@ -235,13 +226,14 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     await sandbox.fault({ path: DESCRIPTION, status: 500, times: 1 });
     await openDetail(LIMA.flightNumber);
     const failed = app.page.waitForResponse((response) => new URL(response.url()).pathname === DESCRIPTION);
-    await screen()
-      .getByRole('button', { name: `Acerca de ${LIMA.city}`, exact: true })
-      .click();
-    await visibleTitle(app.page, 'Destino');
+    await quietAfter(app.page, async () => {
+      await screen()
+        .getByRole('button', { name: `Acerca de ${LIMA.city}`, exact: true })
+        .click();
+      await visibleTitle(app.page, 'Destino');
+    });
     expect((await failed).status()).toBe(500);
     await screen().getByRole('heading', { name: LIMA.city }).waitFor();
-    await app.page.waitForTimeout(300);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     expect(await screen().getByRole('group', { name: LIMA.city }).locator('img').count()).toBeGreaterThan(0);
     const below = screen().getByRole('heading', { name: LIMA.city }).locator('xpath=following-sibling::p[1]');

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Route } from 'playwright-core';
 import capacitorConfig from '../capacitor.config';
-import { Canvas, encodeJpeg } from '../sandbox/images.ts';
+import { Canvas } from '../sandbox/canvas.ts';
+import { encodeJpeg } from '../sandbox/pictureEncoders.ts';
 import type { InstalledContracts, MethodReturn, NativePlatform } from '../scripts/pluginDeclarations';
 
 /**

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import {
-  BASE_URL,
-  DEMO,
-  LOOKS,
-  acceptAlert,
-  bookingCard,
-  launchBrowser,
-  openApp,
-  pushToTraveller,
-  sandbox,
-  shownScreen,
-  signInFromBookings,
-  visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+import { bookingCard } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { pushToTraveller } from './support/notifications';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import { acceptAlert, shownScreen, visibleTitle } from './support/screen';
+import { DEMO, signInFromBookings } from './support/session';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,44 +1,44 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
-import { receiptPhoto } from '../sandbox/images.ts';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
 import {
-  BASE_URL,
-  DEMO,
-  LOOKS,
-  acceptAlert,
-  answerConfirmation,
-  captureStorage,
+  capture,
   chooseExpenses,
-  clearFaults,
-  eventually,
   expenseGroups,
   expenseTab,
-  goBack,
-  launchBrowser,
-  menuShowsSignedIn,
+  groupHeader,
+  isExpanded,
+  lastRequest,
+  loadedPicture,
+  newExpense,
+  openExpense,
   opfsFolder,
-  openApp,
-  sandbox,
+  selectValues,
+  shownFacts,
+} from './support/expenses';
+import { captureStorage } from './support/exposure';
+import { clearFaults, sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import {
+  acceptAlert,
+  answerConfirmation,
+  goBack,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  submitSignIn,
   typeOver,
   visibleTitle,
-} from './helpers';
-import type { AppPage, JournalEntry, Look } from './helpers';
+} from './support/screen';
+import { DEMO, menuShowsSignedIn, submitSignIn } from './support/session';
 
 const API = '/agency/api';
 const REGISTER = `${API}/expenses/register`;
 const EVIDENCE = '/agency/web/multimedia/user_expenses_evidence/';
 const OVERVIEW = MESSAGES.GASTOS_TITLE;
-const DETAIL = MESSAGES.GASTOS_DETALLE_TITLE;
 const REPORT = MESSAGES.GASTOS_INFORME_TITLE;
 const BODY_ORDER = ['value', 'description', 'id_report', 'id_expenditure_category', 'id_currency'];
-
-/** A photographed receipt, bigger than the camera's 200 by 200, named as a phone names its photos. */
-const RECEIPT = { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: receiptPhoto('journey') };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,70 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function header(page: Page, index: number): Locator {
-  return expenseGroups(page).nth(index).locator('ion-item[slot="header"]');
-}
-
-function isExpanded(page: Page, index: number): Promise<boolean> {
-  return expenseGroups(page)
-    .nth(index)
-    .evaluate((group) => group.classList.contains('accordion-expanded'));
-}
-
-/** Opens the group of that report title and taps the expense of that description. */
-async function openExpense(page: Page, report: string, description: string): Promise<void> {
-  const group = expenseGroups(page).filter({
-    has: page.locator('ion-item[slot="header"]', { hasText: report }),
-  });
-  await group.locator('ion-item[slot="header"]').click();
-  await group.locator('ion-item', { hasText: description }).click();
-  await visibleTitle(page, DETAIL);
-}
-
-async function lastRequest(path: string, method = 'POST'): Promise<JournalEntry> {
-  const sent = (await sandbox.requests(path)).filter((request) => request.method === method);
-  return sent[sent.length - 1];
-}
-
-/** "Agregar" on the overview, then waits for the form with its lists. */
-async function newExpense(page: Page): Promise<Locator> {
-  await shownScreen(page).getByRole('button', { name: MESSAGES.BUTTON_ADD, exact: true }).click();
-  await visibleTitle(page, DETAIL);
-  const form = shownScreen(page);
-  await form.getByRole('button', { name: MESSAGES.BUTTON_REGISTER }).waitFor();
-  return form;
-}
-
-/** The facts of the read-only expense, on one line. */
-async function shownFacts(page: Page): Promise<string> {
-  return (await shownScreen(page).locator('dl').innerText()).replace(/\s+/g, ' ');
-}
-
-async function capture(page: Page, form: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: MESSAGES.GASTOS_DETALLE_BUTTON_FOTO }).click();
-  await (await chooser).setFiles(RECEIPT);
-}
-
-/** The picture's address and size once it has loaded. */
-async function loadedPicture(picture: Locator): Promise<{ src: string; width: number; height: number }> {
-  await picture.waitFor();
-  return eventually(
-    () =>
-      picture.evaluate((img: HTMLImageElement) => ({
-        src: img.currentSrc || img.src,
-        width: img.naturalWidth,
-        height: img.naturalHeight,
-      })),
-    (shown) => shown.width > 0,
-  );
-}
-
-const selectValues = (form: Locator): Promise<string[]> =>
-  form
-    .locator('ion-select')
-    .evaluateAll((selects) => selects.map((select) => String((select as { value?: unknown }).value ?? '')));
 
 describe.each(LOOKS)('the %s look', (look: Look) => {
   let app: AppPage;
@@ -147,14 +83,14 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     ]);
     expect(await seriousA11yViolations(page)).toEqual([]);
 
-    await header(page, 0).click();
+    await groupHeader(page, 0).click();
     await eventually(() => isExpanded(page, 0), Boolean);
-    await header(page, 2).click();
+    await groupHeader(page, 2).click();
     await eventually(() => isExpanded(page, 2), Boolean);
     expect(await isExpanded(page, 0)).toBe(false);
     await saveScreenshot(page, `expenses-${look}-overview`);
 
-    await header(page, 2).click();
+    await groupHeader(page, 2).click();
     await openExpense(page, 'Informe General', 'Taxi al aeropuerto El Dorado');
     const detail = shownScreen(page);
     const facts = (await detail.locator('dl').innerText()).replace(/\s+/g, ' ');

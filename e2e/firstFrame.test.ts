@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { BASE_URL, LOOKS, differingPixels, launchBrowser, sandbox, saveScreenshot } from './helpers';
-import type { Look } from './helpers';
-import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/firstFrame';
+import { launchBrowser, type Look, LOOKS } from './support/browser';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import { differingPixels, saveScreenshot } from './support/screen';
+import { FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from '../src/boot/handOver';
 
 let browser: Browser;
 beforeAll(async () => {

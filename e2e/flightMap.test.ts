@@ -1,30 +1,33 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
-import { DEFAULT_SERVICE_KEYS } from '../sandbox/settings.ts';
+import { bookingCard } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { clearFaults, sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
 import {
-  BASE_URL,
-  LOOKS,
   acceptAlert,
-  bookingCard,
-  clearFaults,
-  eventually,
   goBack,
-  launchBrowser,
-  menuShowsSignedIn,
-  openApp,
-  sandbox,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  signInFromBookings,
   visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+} from './support/screen';
+import { menuShowsSignedIn, signInFromBookings } from './support/session';
+import {
+  STATUS,
+  TRACK,
+  centreOf,
+  inSight,
+  leaveMap,
+  mapCanvas,
+  openMap,
+  trackToday,
+  type TrackAnswer,
+} from './support/map';
+import { quietAfter } from './support/quiet';
 
-const FLIGHT = '/flightstats/flex/flightstatus/rest/v2/json/flight';
-const STATUS = `${FLIGHT}/status/`;
-const TRACK = `${FLIGHT}/track/`;
 const REFRESH_MS = 30_000;
 
 /** The demo traveller's flights, by what the map finds for each today. */
@@ -33,35 +36,6 @@ const TWO_LEGS = { carrier: 'CM', number: '404' };
 const LANDED_TODAY = { carrier: 'AV', number: '9320' };
 const LATER_TODAY = { carrier: 'LA', number: '4041' };
 const TOMORROW = { carrier: 'LA', number: '2418' };
-
-interface TrackAnswer {
-  flightTrack: { bearing: number; positions: { lat: number; lon: number }[] };
-  appendix: { airports: { fs: string; city: string }[] };
-}
-
-/** The track the sandbox answers now for the first leg of a flight of today. */
-async function trackToday(flight: { carrier: string; number: string }): Promise<TrackAnswer> {
-  const keys = { ...DEFAULT_SERVICE_KEYS.flightStats[0] };
-  const today = new Date();
-  const legs = (await (
-    await fetch(
-      `${BASE_URL}${STATUS}${flight.carrier}/${flight.number}/dep/${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
-      { headers: keys },
-    )
-  ).json()) as { flightStatuses: { flightId: number }[] };
-  return (await (
-    await fetch(`${BASE_URL}${TRACK}${legs.flightStatuses[0].flightId}`, { headers: keys })
-  ).json()) as TrackAnswer;
-}
-
-/** Whether a person sees the element: what the page shows at its centre is the element or in it. */
-function inSight(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const shown = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return shown !== null && element.contains(shown);
-  });
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -103,7 +77,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   });
 
   const screen = () => shownScreen(app.page);
-  const canvas = () => screen().locator('#map_canvas');
+  const canvas = () => mapCanvas(app.page);
   const markers = () => canvas().locator('.quivora-map-marker');
   const plane = () => canvas().locator('.quivora-map-marker:has(img[src$="/img/marker_airport.png"])');
   const airports = () =>
@@ -142,31 +116,9 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     (await sandbox.requests(STATUS)).filter((request) => request.path.includes(`/${number}/dep/`)).length;
   const tracksAsked = async () => (await sandbox.requests(TRACK)).length;
 
-  /** From the bookings list: the booking's detail, then its map, waiting for the walk to end. */
-  async function openMap(flight: { carrier: string; number: string }): Promise<void> {
-    await visibleTitle(app.page, 'Reservas');
-    await bookingCard(app.page, flight.number).getByRole('button', { name: 'Más información' }).click();
-    await visibleTitle(app.page, 'Detalles');
-    await screen().getByRole('button', { name: 'Ubicación Actual del Vuelo' }).click();
-    await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
-    await canvas().locator('.leaflet-pane').first().waitFor({ state: 'attached' });
-  }
-
-  async function leaveMap(): Promise<void> {
-    await goBack(app);
-    await visibleTitle(app.page, 'Detalles');
-    await goBack(app);
-    await visibleTitle(app.page, 'Reservas');
-  }
-
-  async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-    const box = (await locator.boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-
   it('draws the flight in the air: two airports, the line and the plane turned to its bearing', async () => {
     const track = app.page.waitForResponse((response) => new URL(response.url()).pathname.startsWith(TRACK));
-    await openMap(IN_THE_AIR);
+    await openMap(app, IN_THE_AIR);
     const answer = (await (await track).json()) as TrackAnswer;
     await plane().waitFor();
     await expect.poll(() => airports().count()).toBe(2);
@@ -297,22 +249,20 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     // The text comes back with the plane after the empty cycle.
     await showsPlaneText();
 
-    await leaveMap();
-    await app.page.clock.fastForward(2 * REFRESH_MS);
-    await app.page.waitForTimeout(300);
+    await leaveMap(app);
+    await quietAfter(app.page, () => app.page.clock.fastForward(2 * REFRESH_MS));
     expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
   });
 
   it.runIf(look === 'ios')(
     'stops asking while another tab is shown and asks again when the map is back',
     async () => {
-      await openMap(IN_THE_AIR);
+      await openMap(app, IN_THE_AIR);
       await plane().waitFor();
       await app.page.getByRole('tab', { name: 'Herramientas' }).click();
       await visibleTitle(app.page, 'Herramientas');
       const asked = await statusAsked(IN_THE_AIR.number);
-      await app.page.clock.fastForward(2 * REFRESH_MS);
-      await app.page.waitForTimeout(300);
+      await quietAfter(app.page, () => app.page.clock.fastForward(2 * REFRESH_MS));
       expect(await statusAsked(IN_THE_AIR.number)).toBe(asked);
       await goBack(app);
       await visibleTitle(app.page, MESSAGES.MAPA_TITLE);
@@ -321,12 +271,12 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
       await app.page.clock.fastForward(REFRESH_MS);
       await expect.poll(() => statusAsked(IN_THE_AIR.number)).toBe(asked + 2);
       expect(await app.page.locator('ion-alert').count()).toBe(0);
-      await leaveMap();
+      await leaveMap(app);
     },
   );
 
   it('draws both legs of the two-leg flight and turns between the two map types', async () => {
-    await openMap(TWO_LEGS);
+    await openMap(app, TWO_LEGS);
     await plane().waitFor();
     await expect.poll(() => lines().count()).toBe(2);
     expect(await airports().count()).toBe(4);
@@ -341,7 +291,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await screen().getByRole('button', { name: MESSAGES.MAPA_BUTTON_NORMAL }).click();
     await button.waitFor();
     expect(await canvas().getAttribute('data-map-type')).toBe('hybrid');
-    await leaveMap();
+    await leaveMap(app);
 
     const origin = new URL(BASE_URL).origin;
     expect(asked.filter((address) => !address.startsWith(origin) && !address.startsWith('data:'))).toEqual(
@@ -364,13 +314,12 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     ],
     ['a flight of another day', TOMORROW, MESSAGES.ERROR_TITLE, MESSAGES.MAPA_MENSAJE_VUELO_SIN_STATUS],
   ])('tells about %s and starts no refresh', async (_case, flight, title, message) => {
-    await openMap(flight);
+    await openMap(app, flight);
     expect(await acceptAlert(app.page)).toEqual({ title, message });
     const asked = await statusAsked(flight.number);
-    await app.page.clock.fastForward(REFRESH_MS);
-    await app.page.waitForTimeout(300);
+    await quietAfter(app.page, () => app.page.clock.fastForward(REFRESH_MS));
     expect(await statusAsked(flight.number)).toBe(asked);
-    await leaveMap();
+    await leaveMap(app);
   });
 
   it.each([
@@ -392,11 +341,11 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     ['refused credentials on the track', { path: `${TRACK}*`, status: 401 }, MESSAGES.ERROR_UNKNOWN],
   ])('shows "Advertencia" for %s and keeps the session', async (_case, fault, message) => {
     await sandbox.fault({ method: 'GET', ...fault });
-    await openMap(IN_THE_AIR);
+    await openMap(app, IN_THE_AIR);
     expect(await acceptAlert(app.page)).toEqual({ title: MESSAGES.ERROR_TITLE, message });
     expect(await markers().count()).toBe(0);
     // Still signed in: back leads through the detail to the bookings list.
-    await leaveMap();
+    await leaveMap(app);
   });
 
   it('writes names from the answers as text, never as markup', async () => {
@@ -404,17 +353,17 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     const hostile = '<b class="injected">Bogota</b>';
     for (const airport of answer.appendix.airports) if (airport.fs === 'BOG') airport.city = hostile;
     await sandbox.fault({ method: 'GET', path: `${TRACK}*`, status: 200, body: JSON.stringify(answer) });
-    await openMap(IN_THE_AIR);
+    await openMap(app, IN_THE_AIR);
     await plane().waitFor();
     await expect.poll(() => canvas().locator('.quivora-map-label').allTextContents()).toContain(hostile);
     expect(await app.page.locator('.injected').count()).toBe(0);
-    await leaveMap();
+    await leaveMap(app);
   });
 
   it('signs out when the status service refuses the credentials', async () => {
-    await openMap(IN_THE_AIR);
+    await openMap(app, IN_THE_AIR);
     await plane().waitFor();
-    await leaveMap();
+    await leaveMap(app);
     await sandbox.fault({ method: 'GET', path: `${STATUS}*`, status: 401 });
     await bookingCard(app.page, IN_THE_AIR.number).getByRole('button', { name: 'Más información' }).click();
     await visibleTitle(app.page, 'Detalles');

@@ -5,26 +5,16 @@ import { findMethod, problemsOf, readInstalledContracts } from '../scripts/plugi
 import type { PluginOwnOptions } from '../scripts/pluginDeclarations';
 import { NativeShellStandIn, SHELL_ORIGIN, SIM_CARD } from './bridgeStandIn';
 import type { RecordedCall } from './bridgeStandIn';
-import {
-  BASE_URL,
-  DEMO,
-  LOOKS,
-  acceptAlert,
-  backToDrawer,
-  bookingCard,
-  bookingCards,
-  chooseBookings,
-  chooseExpenses,
-  chooseTools,
-  eventually,
-  goBack,
-  launchBrowser,
-  sandbox,
-  shownScreen,
-  signOut,
-  visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+import { bookingCard, bookingCards, chooseBookings } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS } from './support/browser';
+import { eventually } from './support/eventually';
+import { chooseExpenses } from './support/expenses';
+import { backToDrawer } from './support/menu';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import { acceptAlert, goBack, shownScreen, visibleTitle } from './support/screen';
+import { DEMO, signOut } from './support/session';
+import { chooseTools } from './support/tools';
 
 /**
  * The built app in Chromium inside a recording stand-in for Capacitor's native shell, in each look:

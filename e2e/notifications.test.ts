@@ -1,29 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
+import { chooseBookings } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { captureStorage, expectNoSecretsInClear } from './support/exposure';
+import { bell, pushToTraveller } from './support/notifications';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
 import {
-  BASE_URL,
-  DEMO,
-  LOOKS,
   acceptAlert,
-  bell,
-  captureStorage,
-  chooseBookings,
-  eventually,
-  expectNoSecretsInClear,
   goBack,
-  launchBrowser,
-  openApp,
-  openToolsFromHome,
-  pushToTraveller,
-  sandbox,
   saveScreenshot,
-  shownScreen,
-  signInFromBookings,
-  visibleTitle,
   seriousA11yViolations,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+  shownScreen,
+  visibleTitle,
+} from './support/screen';
+import { DEMO, signInFromBookings } from './support/session';
+import { openToolsFromHome } from './support/tools';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,26 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
-import {
-  LOOKS,
-  acceptAlert,
-  chooseBookings,
-  confirmConnection,
-  goBack,
-  launchBrowser,
-  openApp,
-  openToolsFromHome,
-  reloadToHome,
-  sandbox,
-  saveScreenshot,
-  setConnection,
-  shownScreen,
-  signInFromBookings,
-  submitSignIn,
-  visibleTitle,
-  DEMO,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+import { chooseBookings } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { confirmConnection, reloadToHome, setConnection } from './support/connection';
+import { sandbox } from './support/sandbox';
+import { acceptAlert, goBack, saveScreenshot, shownScreen, visibleTitle } from './support/screen';
+import { DEMO, signInFromBookings, submitSignIn } from './support/session';
+import { openToolsFromHome } from './support/tools';
 
 let browser: Browser;
 beforeAll(async () => {

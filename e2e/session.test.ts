@@ -1,32 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
+import { chooseBookings } from './support/bookings';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { goOffline, setConnection } from './support/connection';
+import { eventually } from './support/eventually';
+import { captureStorage, expectNoSecretsInClear } from './support/exposure';
+import { bell, pushToTraveller } from './support/notifications';
+import { sandbox } from './support/sandbox';
 import {
-  DEMO,
-  LOOKS,
   acceptAlert,
-  bell,
-  captureStorage,
-  chooseBookings,
-  eventually,
-  expectNoSecretsInClear,
   goBack,
-  goOffline,
-  setConnection,
-  launchBrowser,
-  menuShowsSignedIn,
-  openApp,
-  pushToTraveller,
-  sandbox,
-  shownScreen,
-  signInFromBookings,
-  signOut,
-  submitSignIn,
-  visibleTitle,
   saveScreenshot,
   seriousA11yViolations,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+  shownScreen,
+  visibleTitle,
+} from './support/screen';
+import { DEMO, menuShowsSignedIn, signInFromBookings, signOut, submitSignIn } from './support/session';
 
 let browser: Browser;
 beforeAll(async () => {

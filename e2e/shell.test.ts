@@ -1,22 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import {
-  BASE_URL,
-  LOOKS,
-  eventually,
-  isDrawerOpen,
-  launchBrowser,
-  markedEntry,
-  openApp,
-  openToolsFromHome,
-  sandbox,
-  saveScreenshot,
-  seriousA11yViolations,
-  shownScreen,
-  swipeFromLeftEdge,
-  visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { isDrawerOpen, markedEntry, swipeFromLeftEdge } from './support/menu';
+import { sandbox } from './support/sandbox';
+import { BASE_URL } from './support/sandboxApi';
+import { saveScreenshot, seriousA11yViolations, shownScreen, visibleTitle } from './support/screen';
+import { openToolsFromHome } from './support/tools';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,7 +59,10 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
   it('keeps the first home screen on back, marking home, and stays in the app', async () => {
     const { page } = app;
     await page.goBack();
-    await page.waitForTimeout(300);
+    // The app answers the back by putting its guard entry in front of its base entry again.
+    await page.waitForFunction(
+      () => (history.state as { quivora?: string } | null)?.quivora === 'quivora-guard',
+    );
     await visibleTitle(page, null);
     await page.getByRole('button', { name: 'Hoteles' }).waitFor();
     expect(await markedEntry(app)).toBe('Hospedaje');

@@ -2,28 +2,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { USD_RATES } from '../sandbox/catalog';
+import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
+import { eventually } from './support/eventually';
+import { backToDrawer } from './support/menu';
+import { clearFaults, sandbox } from './support/sandbox';
 import {
-  LOOKS,
   acceptAlert,
-  backToDrawer,
-  chooseInPicker,
-  chooseInSelect,
-  clearFaults,
-  eventually,
   goBack,
-  launchBrowser,
-  openApp,
-  openTool,
-  sandbox,
   saveScreenshot,
   seriousA11yViolations,
   shownScreen,
-  signInFromBookings,
-  signOut,
   typeOver,
   visibleTitle,
-} from './helpers';
-import type { AppPage, Look } from './helpers';
+} from './support/screen';
+import { signInFromBookings, signOut } from './support/session';
+import { chooseInPicker, chooseInSelect, openTool } from './support/tools';
 
 const TRANSLATE = '/yandex/api/v1.5/tr.json/translate';
 const RATES = '/openexchangerates/api/latest.json';

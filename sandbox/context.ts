@@ -7,11 +7,11 @@ import {
   isSeeded,
   openDatabase,
   referencedReceipts,
-  seedDatabase,
   syncTravellerPasswords,
   type Db,
   type TravellerRole,
 } from './db.ts';
+import { seedDatabase } from './seed.ts';
 import { createFaultStore, type FaultStore } from './faults.ts';
 import { anchorFor, flightEventMessage, flightEventsBetween } from './flights.ts';
 import { receiptPhoto } from './images.ts';

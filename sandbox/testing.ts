@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildSandboxApp, type SandboxOptions } from './app.ts';
 import { TRAVELLERS, type TravellerRole } from './db.ts';
-import { Canvas, encodeJpeg } from './images.ts';
+import { Canvas } from './canvas.ts';
+import { encodeJpeg } from './pictureEncoders.ts';
 
 /** Helpers shared by the sandbox's tests. */
 

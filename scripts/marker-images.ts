@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, encodePng, hexColor } from '../sandbox/images.ts';
-import type { Rgb } from '../sandbox/images.ts';
+import { Canvas, hexColor } from '../sandbox/canvas.ts';
+import { encodePng } from '../sandbox/pictureEncoders.ts';
+import type { Rgb } from '../sandbox/canvas.ts';
 
 /**
  * Draws the flight map's two marker pictures into public/img/: the airport (a round badge with a

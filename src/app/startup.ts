@@ -5,6 +5,7 @@ import type { ConfigValues } from '../config/configValues';
 import type { AppSettings } from '../config/settings';
 import type { Platform } from '../platform/ports';
 import type { PopupLayer } from '../platform/web/dialogs';
+import { afterFirstPaint } from '../ui/afterFirstPaint';
 import { registerDirectives } from '../ui/directives';
 import AppRoot from './AppRoot.vue';
 import { createServices } from './services';
@@ -52,19 +53,6 @@ function popupLayerOf(platform: Platform): PopupLayer | null {
 }
 
 /**
- * Runs the step once the frame under way has been painted (the frame after next has begun), or at
- * once where the page has no frames to wait for.
- */
-function afterFirstPaint(step: () => void): void {
-  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
-  if (!frame) {
-    step();
-    return;
-  }
-  frame(() => setTimeout(step, 0));
-}
-
-/**
  * Starts the app on a platform: Ionic in the platform's look, the services, the shell and its
  * start-up sequence. Returns the handle with which sign-out restarts everything.
  */
@@ -84,7 +72,11 @@ export function startApp(
   };
 
   const run = (): Promise<void> => {
-    const services = createServices(platform, { settings, config, deferLoading: afterFirstPaint });
+    const services = createServices(platform, {
+      settings,
+      config,
+      deferLoading: (step) => afterFirstPaint(step),
+    });
     const shell = createShell({
       platform,
       services,

@@ -2,18 +2,10 @@ import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory';
 import { PLATFORM_CHOICE_KEY, chooseWebPlatformName } from '../platform/web/look';
-import {
-  APP_SHOWN_MARK,
-  FIRST_FRAME_ATTRIBUTE,
-  FIRST_FRAME_ID,
-  FIRST_FRAME_LONGEST_MS,
-  FIRST_FRAME_TABS_ID,
-  appScreenDrawn,
-  firstFrameLook,
-  startFirstFrame,
-} from './firstFrame';
+import { FIRST_FRAME_LONGEST_MS, appScreenDrawn, firstFrameLook, startFirstFrame } from './firstFrame';
 import type { FirstFrameWindow } from './firstFrame';
 import { firstFramePainted } from './firstFramePaint';
+import { APP_SHOWN_MARK, FIRST_FRAME_ATTRIBUTE, FIRST_FRAME_ID, FIRST_FRAME_TABS_ID } from './handOver';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';

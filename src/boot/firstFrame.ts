@@ -1,6 +1,16 @@
 import { isNativeShell } from '../platform/nativeShell';
 import type { PlatformName } from '../platform/ports';
 import { chooseWebPlatformName } from '../platform/web/look';
+import {
+  APP_ROOT_ID,
+  APP_SHOWN_MARK,
+  FIRST_FRAME_ATTRIBUTE,
+  FIRST_FRAME_ID,
+  FIRST_FRAME_TABS_ID,
+  SCREEN_PAGE_CLASS,
+  SHELL_ROOT_CLASS,
+  TABS_PLACEHOLDER_CLASS,
+} from './handOver';
 
 /**
  * The page's first frame: home as it looks when the app has started, drawn from the page's own
@@ -9,28 +19,8 @@ import { chooseWebPlatformName } from '../platform/web/look';
  * home is drawn. A tap made on it in the meantime is passed to what the app shows at that place.
  */
 
-export const FIRST_FRAME_ID = 'quivora-first-frame';
-/** The attribute of the page's root that shows the frame, with the look to draw it in. */
-export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
-/** Marked in the performance timeline when the app's own screen takes over. */
-export const APP_SHOWN_MARK = 'quivora:app-shown';
 /** Should the app not start, the frame does not stay longer than this. */
 export const FIRST_FRAME_LONGEST_MS = 10_000;
-
-/**
- * The frame's iOS tab bar, apart: it stays over the app's until the app's own tab bar is drawn,
- * whose code comes a moment after home's.
- */
-export const FIRST_FRAME_TABS_ID = 'quivora-first-frame-tabs';
-
-/**
- * What is still on its way in the app's first screen: the root shown after start-up, and Ionic's
- * parts of its bars and content, which draw themselves a frame after they are added; then the tab
- * bar, whose place is kept until its code has come.
- */
-const PAGE_PENDING =
-  '.quivora-root[hidden], :is(ion-header, ion-toolbar, ion-title, ion-content):not(.hydrated)';
-const TABS_PENDING = `${PAGE_PENDING}, .quivora-tabs-placeholder, ion-tab-bar:not(.hydrated)`;
 
 export interface FirstFrameWindow {
   readonly document: Document;
@@ -65,10 +55,16 @@ export function firstFrameLook(win: FirstFrameWindow): PlatformName {
 
 /** Whether the app's first screen (with its tab bar, if asked) is in the page and fully drawn. */
 export function appScreenDrawn(app: ParentNode | null, withTabs = false): boolean {
+  // What is still on its way in the app's first screen: the root shown after start-up, and Ionic's
+  // parts of its bars and content, which draw themselves a frame after they are added; then the
+  // tab bar, whose place is kept until its code has come.
+  const pagePending = `.${SHELL_ROOT_CLASS}[hidden], :is(ion-header, ion-toolbar, ion-title, ion-content):not(.hydrated)`;
   return (
     app !== null &&
-    app.querySelector('.quivora-page') !== null &&
-    app.querySelector(withTabs ? TABS_PENDING : PAGE_PENDING) === null
+    app.querySelector(`.${SCREEN_PAGE_CLASS}`) !== null &&
+    app.querySelector(
+      withTabs ? `${pagePending}, .${TABS_PLACEHOLDER_CLASS}, ion-tab-bar:not(.hydrated)` : pagePending,
+    ) === null
   );
 }
 
@@ -95,7 +91,7 @@ export function startFirstFrame(win: FirstFrameWindow): void {
   const started = win.performance.now();
 
   const watch = (): void => {
-    const app = doc.getElementById('app');
+    const app = doc.getElementById(APP_ROOT_ID);
     const late = win.performance.now() - started >= FIRST_FRAME_LONGEST_MS;
     // Until the body is parsed the frame may not be there yet.
     let waiting = doc.readyState === 'loading' && !late;
