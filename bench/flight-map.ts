@@ -94,7 +94,7 @@ async function main(): Promise<number> {
           }).observe({ type: 'longtask', buffered: false });
         `);
         for (let i = 0; i < cycles; i++) await cycle();
-        const tasks = (await page.evaluate('window.__quivoraTasks')) as number[];
+        const tasks = await page.evaluate<number[]>('window.__quivoraTasks');
         const after = await heapAfterGc();
         const layers = {
           markers: await canvas.locator('.quivora-map-marker').count(),

@@ -35,7 +35,7 @@ export function startSandbox(
       child.kill('SIGKILL');
       reject(new Error(`The sandbox did not report its address within ${SANDBOX_START_TIMEOUT_MS} ms.`));
     }, SANDBOX_START_TIMEOUT_MS);
-    const lines = createInterface({ input: child.stdout! });
+    const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const match = LISTENING.exec(line);
       if (match) {

@@ -130,12 +130,12 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
         back: frame.classList.contains('quivora-frame--back'),
       }));
     const sizes = async (controls: ReturnType<typeof page.locator>) =>
-      (await controls.evaluateAll((elements) =>
-        elements.map((element) => {
+      controls.evaluateAll((elements) =>
+        elements.map((element): [number, number] => {
           const box = element.getBoundingClientRect();
           return [Math.round(box.width), Math.round(box.height)];
         }),
-      )) as [number, number][];
+      );
     const tooSmall = (found: [number, number][]) => found.filter(([w, h]) => w < least || h < least);
 
     await page.goto(`${BASE_URL}/?platform=${look}`);

@@ -131,7 +131,7 @@ describe('agency web services', () => {
     ['Bogota', 'Bogotá'],
   ])('describes the destination %s under query.pages', async (city, title) => {
     const res = await get(`/agency/api/destination?city=${encodeURIComponent(city)}`);
-    const pages = Object.values(res.json().query.pages) as Array<{ title: string; extract: string }>;
+    const pages = Object.values<{ title: string; extract: string }>(res.json().query.pages);
     expect(pages).toHaveLength(1);
     expect(pages[0].title).toBe(title);
     expect(pages[0].extract.length).toBeGreaterThan(50);

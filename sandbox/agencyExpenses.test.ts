@@ -19,18 +19,24 @@ describe('agency expense and report services', () => {
 
   describe('expenses and reports', () => {
     const ids = async (token = demo) => {
-      const categories = (await get('/agency/api/expenditurecategories', token)).json() as Array<{
-        id: number;
-        category: string;
-      }>;
-      const currencies = (await get('/agency/api/currencies', token)).json() as Array<{
-        id: number;
-        description: string;
-      }>;
-      const reports = (await get('/agency/api/reports', token)).json() as Array<{
-        id: number;
-        report: string;
-      }>;
+      const categories = (await get('/agency/api/expenditurecategories', token)).json<
+        Array<{
+          id: number;
+          category: string;
+        }>
+      >();
+      const currencies = (await get('/agency/api/currencies', token)).json<
+        Array<{
+          id: number;
+          description: string;
+        }>
+      >();
+      const reports = (await get('/agency/api/reports', token)).json<
+        Array<{
+          id: number;
+          report: string;
+        }>
+      >();
       return {
         transporte: categories.find((c) => c.category === 'Transporte')!.id,
         cop: currencies.find((c) => c.description === 'COP')!.id,

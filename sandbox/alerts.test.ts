@@ -43,10 +43,12 @@ describe('push service, flight alerts and inbox', () => {
         url: `/alerts/notifications?user=${encodeURIComponent(TRAVELLERS.demo.username)}`,
         headers: bearer(token),
       })
-    ).json() as Array<{
-      description: string;
-      notificationDate: string;
-    }>;
+    ).json<
+      Array<{
+        description: string;
+        notificationDate: string;
+      }>
+    >();
 
   it.each([
     ['the app code and a sender number', { senderId: '123456789012' }, 200],

@@ -1,9 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, mkdtempSync, openSync, read, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TRAVELLERS } from './db.ts';
 import { TEST_PASSWORDS, bearer, buildTestApp, signIn, testClock } from './testing.ts';
 
 const DEMO = TRAVELLERS.demo.username;
+
+/**
+ * Takes every thread of libuv's pool (where `crypto.scrypt` runs) with a read of a named pipe that
+ * has nothing to read yet; the returned function writes a byte to each pipe, which lets them go.
+ * The pool takes work in order, so anything queued after the reads waits for that.
+ */
+function holdThreadPool(): () => void {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const dir = mkdtempSync(join(tmpdir(), 'quivora-pool-'));
+  const pipes = Array.from({ length: threads }, (_, i) => join(dir, `pipe-${i}`));
+  execFileSync('mkfifo', pipes);
+  // Opened for reading and writing, a pipe opens at once; its read waits for a byte.
+  const fds = pipes.map((pipe) => openSync(pipe, constants.O_RDWR));
+  const reads = fds.map(
+    (fd) =>
+      new Promise<void>((resolve, reject) =>
+        read(fd, Buffer.alloc(1), 0, 1, null, (error) => (error ? reject(error) : resolve())),
+      ),
+  );
+  return () => {
+    for (const fd of fds) writeSync(fd, 'x');
+    void Promise.all(reads).finally(() => {
+      for (const fd of fds) closeSync(fd);
+      rmSync(dir, { recursive: true, force: true });
+    });
+  };
+}
 
 describe('sign-in at the agency', () => {
   let app: FastifyInstance;
@@ -28,13 +59,18 @@ describe('sign-in at the agency', () => {
   it('checks the password off the event loop: a request sent meanwhile is answered first', async () => {
     const token = await signIn(app, 'demo');
     const finished: string[] = [];
+    // With every thread of the pool taken, a hash computed there cannot end until they are let go,
+    // however fast or loaded the machine; one computed on the event loop would not wait.
+    const releasePool = holdThreadPool();
     const signingIn = attempt(TEST_PASSWORDS.demo).then(() => finished.push('sign-in'));
-    // A timer's turn: past the sign-in's first steps, into its hashing (tens of milliseconds).
+    // Time for the sign-in to reach its hashing; however long that takes, the hash cannot end.
     await new Promise((resolve) => setTimeout(resolve, 5));
     const bookings = app
       .inject({ url: '/agency/api/customer/bookings/get/all', headers: bearer(token) })
       .then(() => finished.push('bookings'));
-    await Promise.all([signingIn, bookings]);
+    await bookings;
+    releasePool();
+    await signingIn;
     expect(finished).toEqual(['bookings', 'sign-in']);
   });
 

@@ -1,7 +1,6 @@
 import countries from 'i18n-iso-countries';
 import es from 'i18n-iso-countries/langs/es.json' with { type: 'json' };
 import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
-import type { CountryCode } from 'libphonenumber-js';
 
 /**
  * The phone prefixes table: one row per country or territory, in the order of the selectors. The
@@ -396,7 +395,7 @@ export function packageName(iso: string): string | undefined {
 
 /** The calling code the package gives the code, if any. */
 export function packageCode(iso: string): string | undefined {
-  return isSupportedCountry(iso) ? getCountryCallingCode(iso as CountryCode) : undefined;
+  return isSupportedCountry(iso) ? getCountryCallingCode(iso) : undefined;
 }
 
 export function buildCountryRows(): CountryRow[] {

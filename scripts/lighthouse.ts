@@ -70,7 +70,7 @@ async function audit(url: string, chromePath: string): Promise<{ scores: Scores;
     );
     return { scores, failing };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

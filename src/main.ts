@@ -13,6 +13,7 @@ import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import type { WebPlatform } from './platform/web';
 import { startApp } from './app/startup';
+import { APP_POPUP_LAYOUTS } from './app/popupLayouts';
 import { isNativeShell } from './platform/nativeShell';
 import { registerOfflineWorker } from './platform/web/offline';
 import { firstFramePainted } from './boot/firstFramePaint';
@@ -25,9 +26,9 @@ import { firstFramePainted } from './boot/firstFramePaint';
 async function preparePlatform(settings: AppSettings): Promise<Platform> {
   if (isNativeShell()) {
     const { createNativePlatform } = await import('./platform/native');
-    return createNativePlatform({ settings });
+    return createNativePlatform({ settings, popupLayouts: APP_POPUP_LAYOUTS });
   }
-  return createWebPlatform({ settings, basePath: import.meta.env.BASE_URL });
+  return createWebPlatform({ settings, basePath: import.meta.env.BASE_URL, popupLayouts: APP_POPUP_LAYOUTS });
 }
 
 // Read once: the platform and the app share the same settings.

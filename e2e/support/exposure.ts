@@ -45,7 +45,7 @@ export async function captureStorage(app: AppPage): Promise<void> {
     const request = <T>(req: IDBRequest<T>): Promise<T> =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
       });
     const lines: string[] = [];
     for (const [name, storage] of [

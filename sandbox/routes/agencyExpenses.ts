@@ -167,7 +167,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: SandboxContext): void {
       id,
       userId,
     );
-    return expenseById(db, id!);
+    return expenseById(db, id);
   });
 
   api.delete<IdRoute>('/expenses/delete/:id', async (request, reply) => {

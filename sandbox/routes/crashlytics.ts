@@ -9,7 +9,7 @@ const DETAILS = ['time', 'deviceId', 'platform'] as const;
 function detailsOf(body: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(
     DETAILS.flatMap((name) =>
-      typeof body[name] === 'string' && (body[name] as string).length <= 200 ? [[name, body[name]]] : [],
+      typeof body[name] === 'string' && body[name].length <= 200 ? [[name, body[name]]] : [],
     ),
   );
 }

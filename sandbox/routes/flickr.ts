@@ -70,7 +70,7 @@ function xmlEscape(value: string): string {
 export async function flickrRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
   app.get('/services/rest/', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const str = (name: string): string => (typeof query[name] === 'string' ? (query[name] as string) : '');
+    const str = (name: string): string => (typeof query[name] === 'string' ? query[name] : '');
     const format = str('format') || 'rest';
     const answer = (body: Record<string, unknown>): unknown => {
       if (format === 'json') {

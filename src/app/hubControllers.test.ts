@@ -10,7 +10,7 @@ import type { MoreScope, MoreServices } from './moreCtrl';
 import { NavegacionCtrl } from './navegacionCtrl';
 import type { FrameServices } from './navegacionCtrl';
 import type { FrameScope } from '../ui/screen/navigation';
-import { settle, startTestShell } from './shellFixture';
+import { settle, startTestShell } from './shell.fixture';
 
 const { HOME, TOOLS, LOGIN, RESERVATION, EXPENSE_REPORT, MORE, NOTIFICATION, CALL_ME, ACCOUNT } = NAVIGATION;
 

@@ -4,7 +4,7 @@ import { NAVIGATION } from '../config/globals';
 import { WSError } from '../config/wsError';
 import { MemoryBrowser, MemoryLifecycle, MemorySplash, type PushRegistration } from '../platform/memory';
 import { BANNER_FIRST_LINE } from './shell';
-import { settle, startTestShell } from './shellFixture';
+import { settle, startTestShell } from './shell.fixture';
 import { frameChrome, NavegacionCtrl } from './navegacionCtrl';
 import type { FrameServices } from './navegacionCtrl';
 import type { FrameScope } from '../ui/screen/navigation';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { mutatedAnswer, type Json } from '../net/mutatedAnswers';
-import { webserviceOver } from '../net/webserviceFixture';
-import { readBody } from '../platform/web/httpClient';
+import { webserviceOver } from '../net/webservice.fixture';
+import { readBody } from '../platform/httpBody';
 import { createGlobals } from '../config/globals';
 import { readSettings } from '../config/settings';
 import { WSError } from '../config/wsError';

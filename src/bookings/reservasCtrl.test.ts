@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { mutatedAnswer } from '../net/mutatedAnswers';
-import { openTestScreen } from '../app/shellFixture';
+import { openTestScreen } from '../app/shell.fixture';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import { createMemoryPlatform } from '../platform/memory';

@@ -31,9 +31,7 @@ const other = (look: PlatformName): PlatformName => (look === 'ios' ? 'android' 
 
 /** Home and the iOS tab bar as the app mounts them in the page, in their first paint. */
 function appRendering(look: PlatformName): HomeRendering {
-  const provide = Object.fromEntries(
-    homeRenderContext(look).provides.map(([key, value]) => [key as symbol, value]),
-  );
+  const provide = Object.fromEntries(homeRenderContext(look).provides.map(([key, value]) => [key, value]));
   const drawn = (component: Component, props: Record<string, unknown> = {}): string => {
     const wrapper = mount(component, { props, global: { provide } });
     const html = wrapper.element.outerHTML;

@@ -51,5 +51,5 @@ export function readConfigValues(
 
 /** The switches of this build. */
 export function buildConfigValues(): ConfigValues {
-  return readConfigValues(import.meta.env as unknown as ConfigSource);
+  return readConfigValues(import.meta.env);
 }

@@ -116,5 +116,5 @@ export function buildSettings(): AppSettings {
     typeof location !== 'undefined' && location.origin.startsWith('http')
       ? location.origin
       : 'http://127.0.0.1:8100';
-  return readSettings(import.meta.env as unknown as SettingsSource, origin);
+  return readSettings(import.meta.env, origin);
 }

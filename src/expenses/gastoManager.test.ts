@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_API, testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
 import type { PlatformName } from '../platform/ports';
-import { readBody } from '../platform/web/httpClient';
+import { readBody } from '../platform/httpBody';
 import type { ExpenseRequest } from './gastoManager';
 
 function service(answer: { status: number; data: unknown } = { status: 200, data: {} }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
-import { REPORTS, expense, openExpenseScreen } from './expensesFixture';
+import { REPORTS, expense, openExpenseScreen } from './expenses.fixture';
 import { gastosCtrl } from './gastosCtrl';
 import type { GastosScope, GastosServices } from './gastosCtrl';
 

@@ -4,8 +4,8 @@ import { NAVIGATION } from '../config/globals';
 import { MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
 import { TEST_API } from '../app/testServices';
 import type { HttpClientAnswer } from '../platform/memory';
-import { openExpenseDetail as open, storedExpense as record } from './expenseDetailFixture';
-import { REPORTS, heldAnswer } from './expensesFixture';
+import { openExpenseDetail as open, storedExpense as record } from './expenseDetail.fixture';
+import { REPORTS, heldAnswer } from './expenses.fixture';
 import { typedAmount } from './gastosDetalleCtrl';
 
 const { HOME, EXPENSE_REPORT, EXPENSE_REPORT_DETAIL, TOOLS } = NAVIGATION;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import type { HttpClientAnswer } from '../platform/memory';
-import { heldAnswer, openExpenseScreen } from './expensesFixture';
+import { heldAnswer, openExpenseScreen } from './expenses.fixture';
 import { gastosInformeCtrl } from './gastosInformeCtrl';
 import type { GastosInformeScope, GastosInformeServices } from './gastosInformeCtrl';
 

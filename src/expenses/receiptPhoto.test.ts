@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../config/messages';
 import { MEMORY_PHOTO_BASE64, MEMORY_PHOTO_DIRECTORY } from '../platform/memory';
-import { openExpenseDetail as open } from './expenseDetailFixture';
+import { openExpenseDetail as open } from './expenseDetail.fixture';
 
 describe('the receipt photo of a new expense', () => {
   it.each<[string, string, number]>([

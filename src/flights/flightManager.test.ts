@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { readBody } from '../platform/web/httpClient';
+import { readBody } from '../platform/httpBody';
 import { testServices } from '../app/testServices';
 import { WSError } from '../config/wsError';
 import type { PlatformName } from '../platform/ports';

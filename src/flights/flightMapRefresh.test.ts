@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NAVIGATION } from '../config/globals';
 import { MENU_DRAWER_INVISIBLE } from './flightMapRefresh';
-import { open } from './flightMapFixture';
+import { open } from './flightMap.fixture';
 
 describe('mapaDeUbicacionCtrl: the refresh', () => {
   it('repeats the search every 30 seconds with one timer however often the flight is found under way', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../config/messages';
-import { BOG, HOUR, MAD, PTY, leg, open, statusOf, trackOf, type Answer } from './flightMapFixture';
+import { BOG, HOUR, MAD, PTY, leg, open, statusOf, trackOf, type Answer } from './flightMap.fixture';
 
 describe('mapaDeUbicacionCtrl: a search', () => {
   it('draws a flight in the air with no message: airports, the great-circle line, the plane turned to its bearing', async () => {

@@ -13,8 +13,8 @@ import type { FlightManager } from './flightManager';
 import type { FlightLeg, FlightStatusRecord, TrackDto } from './flightRecords';
 import { createFlightMapDrawing } from './flightMapDrawing';
 import { createFlightMapRefresh } from './flightMapRefresh';
+import { PLANE_POPUP_LAYOUT } from './popupLayouts';
 import {
-  PLANE_POPUP_LAYOUT,
   PLANE_POPUP_SIZE,
   PLANE_POPUP_STYLE,
   arrivalRemainingTimeText,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../config/messages';
-import { HOUR, MINUTE, NOW, leg, open, statusOf, trackOf, type TrackOptions } from './flightMapFixture';
+import { HOUR, MINUTE, NOW, leg, open, statusOf, trackOf, type TrackOptions } from './flightMap.fixture';
 
 describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
   it('opens the pop-up on a tap, 300 by 300 with rounded corners, with the map ignoring touches until it closes', async () => {

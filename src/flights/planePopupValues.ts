@@ -7,7 +7,6 @@ import type { FlightLeg, TrackDto } from './flightRecords';
 
 export type TimeUnit = 'hours' | 'minutes';
 
-export const PLANE_POPUP_LAYOUT = 'templates/popup/mapaAvion';
 export const PLANE_POPUP_STYLE = 'mapa-popup-avion-borde';
 export const PLANE_POPUP_SIZE = 300;
 const NOT_AVAILABLE = '---';

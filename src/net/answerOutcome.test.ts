@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { readBody } from '../platform/web/httpClient';
+import { readBody } from '../platform/httpBody';
 import type { PlatformName } from '../platform/ports';
 import { createGlobals } from '../config/globals';
 import { readSettings } from '../config/settings';
@@ -21,7 +21,7 @@ import {
   setup,
   type Context,
   type Event,
-} from './webserviceFixture';
+} from './webservice.fixture';
 
 /** Scripts a 200 answer with its media type on the platform's path, as the web clients read it. */
 function serveTyped(ctx: Context, body: string, contentType: string): void {

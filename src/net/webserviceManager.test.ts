@@ -17,7 +17,7 @@ import {
   type Answer,
   type Context,
   type Event,
-} from './webserviceFixture';
+} from './webservice.fixture';
 
 describe('ordinary requests', () => {
   it.each<[string, Answer, Event[], Event[]]>([

@@ -1,4 +1,4 @@
-import { openTestScreen } from '../app/shellFixture';
+import { openTestScreen } from '../app/shell.fixture';
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { mutatedAnswer } from '../net/mutatedAnswers';

@@ -5,7 +5,7 @@ import type { HttpClientAnswer } from '../platform/memory';
 import { DEAD_LINE_KEY } from '../support/dateManager';
 import { CALL_ME_NAME_KEY, CALL_ME_PHONE_KEY } from './callMeManager';
 import { callMeCtrl, type CallMeScope, type CallMeServices } from './callMeCtrl';
-import { NOW, openTool } from './toolFixture';
+import { NOW, openTool } from './tool.fixture';
 
 const HUB = { customerName: 'Ana María Gómez', phoneNumber: '+573001112233', phoneUUID: 'sim-uuid' };
 

@@ -5,7 +5,7 @@ import type { HttpClientAnswer } from '../platform/memory';
 import { currencyCtrl, type CurrencyScope, type CurrencyServices } from './currencyCtrl';
 import { CURRENCY_CACHE_KEY } from './currencyManager';
 import { CurrencyValues } from './currencyValues';
-import { openTool } from './toolFixture';
+import { openTool } from './tool.fixture';
 
 const RATES = { USD: 1, COP: 3000, EUR: 0.5 };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NAVIGATION } from '../config/globals';
 import { CountryValues } from './countryValues';
 import { phonePrefixCtrl, type PhonePrefixScope, type PhonePrefixServices } from './phonePrefixCtrl';
-import { openTool } from './toolFixture';
+import { openTool } from './tool.fixture';
 
 const open = () =>
   openTool<PhonePrefixScope, PhonePrefixServices>({

@@ -3,7 +3,7 @@ import { NAVIGATION } from '../config/globals';
 import { MESSAGES } from '../config/messages';
 import type { HttpClientAnswer } from '../platform/memory';
 import { languageCode, LanguageValues } from './languageValues';
-import { openTool } from './toolFixture';
+import { openTool } from './tool.fixture';
 import { translatorCtrl, type TranslatorScope, type TranslatorServices } from './translatorCtrl';
 
 const open = (answer?: (url: string) => HttpClientAnswer | Promise<HttpClientAnswer>) =>

@@ -93,10 +93,10 @@ export class MemoryCrashReporter implements CrashReporterPort {
   readonly customKeys = new Map<string, string>();
   /** Sent reports, each with the log lines and keys that were pending when it went out. */
   readonly reports: Array<{ message: string; lines: string[]; customKeys: Record<string, string> }> = [];
-  private failure: unknown = null;
+  private failure: { error: unknown } | null = null;
 
   rejectWith(error: unknown): this {
-    this.failure = error ?? new Error('Crash reporter unavailable');
+    this.failure = { error: error ?? new Error('Crash reporter unavailable') };
     return this;
   }
 
@@ -107,21 +107,21 @@ export class MemoryCrashReporter implements CrashReporterPort {
 
   log(options: { message: string }): Promise<void> {
     this.calls.push({ method: 'log', message: options.message });
-    if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.failure !== null) return Promise.reject(this.failure.error);
     this.lines.push(options.message);
     return Promise.resolve();
   }
 
   setCustomKey(options: { key: string; value: string }): Promise<void> {
     this.calls.push({ method: 'setCustomKey', ...options });
-    if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.failure !== null) return Promise.reject(this.failure.error);
     this.customKeys.set(options.key, options.value);
     return Promise.resolve();
   }
 
   recordNonFatal(options: { message: string }): Promise<void> {
     this.calls.push({ method: 'recordNonFatal', message: options.message });
-    if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.failure !== null) return Promise.reject(this.failure.error);
     this.reports.push({
       message: options.message,
       lines: this.lines.splice(0),

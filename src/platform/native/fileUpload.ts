@@ -3,7 +3,7 @@ import type { HttpResponse } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { ClockPort, FileUploadOptions, FileUploadPort, PlatformName } from '../ports';
 import { UPLOAD_ERROR } from '../web/fileUpload';
-import { HTTP_TIMEOUT_MS } from '../web/httpClient';
+import { HTTP_TIMEOUT_MS } from '../httpBody';
 import { TIMED_OUT, bodyText, within } from './http';
 import { toNativePath } from './paths';
 import { reasonOf } from './warn';

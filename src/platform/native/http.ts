@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpResponse } from '@capacitor/core';
 import type { ClockPort, HttpClientPort, HttpRequestOptions, NativeHttpPort } from '../ports';
-import { HTTP_TIMEOUT_MS, readBody } from '../web/httpClient';
+import { HTTP_TIMEOUT_MS, readBody } from '../httpBody';
 
 export function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
   const wanted = name.toLowerCase();

@@ -46,6 +46,7 @@ describe('the native platform', () => {
   it('reads what the app reads synchronously before start and names the platform from Capacitor', async () => {
     const platform: Platform = await createNativePlatform({
       settings: readSettings({}, 'https://localhost'),
+      popupLayouts: {},
     });
     expect(platform.kind).toBe('native');
     expect(platform.name).toBe('android');
@@ -59,8 +60,9 @@ describe('the native platform', () => {
     });
 
     fake.platform = 'ios';
-    expect((await createNativePlatform({ settings: readSettings({}, 'capacitor://localhost') })).name).toBe(
-      'ios',
-    );
+    expect(
+      (await createNativePlatform({ settings: readSettings({}, 'capacitor://localhost'), popupLayouts: {} }))
+        .name,
+    ).toBe('ios');
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
+import type { PopupLayouts } from '../../ui/popups/registry';
 import type { Platform, PlatformName } from '../ports';
 import { createWebClock } from '../web/clock';
 import { WebConsole } from '../web/console';
@@ -40,7 +41,10 @@ export function nativePlatformName(): PlatformName {
  * Dialogs, timers, the console and the map view are the web view's own, as in the browser: the
  * console reaches the system log through Capacitor's bridge.
  */
-export async function createNativePlatform(options: { settings: AppSettings }): Promise<NativePlatform> {
+export async function createNativePlatform(options: {
+  settings: AppSettings;
+  popupLayouts: PopupLayouts;
+}): Promise<NativePlatform> {
   const name = nativePlatformName();
   const console = new WebConsole();
   const clock = createWebClock();
@@ -64,7 +68,7 @@ export async function createNativePlatform(options: { settings: AppSettings }): 
     sim: createNativeSim(),
     permissions: createNativePermissions({ platform: name, androidSdk: facts.androidSdk }),
     dialogs: createWebDialogs({
-      registry: createPopupRegistry(),
+      registry: createPopupRegistry(options.popupLayouts),
       onPopupLoadError: (layout, error) =>
         console.warn(`quivora (ERROR): No se pudo cargar el popup ${layout} -> ${String(error)}`),
     }),

@@ -3,7 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeBody, HTTP_TIMEOUT_MS, WebHttpClient } from './httpClient';
+import { decodeBody, HTTP_TIMEOUT_MS } from '../httpBody';
+import { WebHttpClient } from './httpClient';
 import { WebNativeHttp } from './nativeHttp';
 
 type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;

@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
+import type { PopupLayouts } from '../../ui/popups/registry';
 import type { CameraPort, FileSystemPort, Platform } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
@@ -33,6 +34,7 @@ export function createWebPlatform(options: {
   window?: Window & typeof globalThis;
   /** The app's address without screen or parameters. */
   basePath?: string;
+  popupLayouts: PopupLayouts;
 }): WebPlatform {
   const win = options.window ?? window;
   const console = new WebConsole();
@@ -75,7 +77,7 @@ export function createWebPlatform(options: {
     sim: createWebSim(),
     permissions: new WebPermissions(),
     dialogs: createWebDialogs({
-      registry: createPopupRegistry(),
+      registry: createPopupRegistry(options.popupLayouts),
       onPopupLoadError: (layout, error) =>
         console.warn(`quivora (ERROR): No se pudo cargar el popup ${layout} -> ${String(error)}`),
     }),

@@ -32,7 +32,7 @@ function setup(options: { store?: Record<string, string>; fetch?: typeof fetch }
     store,
     deviceId: 'device-7',
     console,
-    fetch: fetchFn as typeof fetch,
+    fetch: fetchFn,
     eventSource: (url) => {
       const stream = new FakeEventSource(url);
       streams.push(stream);

@@ -13,17 +13,11 @@ export interface PopupRegistry {
   component(name: string, onLoadError: (error: unknown) => void): Component | null;
 }
 
-/**
- * The pop-up layouts of the app, by the name screens pass to `showPopupWithTemplate`. A feature
- * adds its own layout here, e.g. the flight map's plane pop-up under "templates/popup/mapaAvion".
- */
-export const APP_POPUP_LAYOUTS: Readonly<Record<string, PopupLoader>> = Object.freeze({
-  'templates/popup/mapaAvion': () => import('../../flights/MapaAvionPopup.vue'),
-});
+/** Pop-up layouts by the name screens pass to `showPopupWithTemplate`. */
+export type PopupLayouts = Readonly<Record<string, PopupLoader>>;
 
-export function createPopupRegistry(
-  loaders: Readonly<Record<string, PopupLoader>> = APP_POPUP_LAYOUTS,
-): PopupRegistry {
+/** The registry over the app's layouts (src/app/popupLayouts.ts gathers them from the features). */
+export function createPopupRegistry(loaders: PopupLayouts): PopupRegistry {
   const has = (name: string): boolean => Object.prototype.hasOwnProperty.call(loaders, name);
   return {
     has,
@@ -33,9 +27,8 @@ export function createPopupRegistry(
       return markRaw(
         defineAsyncComponent({
           loader: () =>
-            loader().then(
-              (loaded) =>
-                ('default' in loaded ? (loaded as { default: Component }).default : loaded) as Component,
+            loader().then((loaded) =>
+              'default' in loaded ? (loaded as { default: Component }).default : loaded,
             ),
           onError(error, _retry, fail) {
             onLoadError(error);

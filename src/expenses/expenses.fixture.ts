@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { openTestScreen, settle } from '../app/shellFixture';
+import { openTestScreen, settle } from '../app/shell.fixture';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer, MemoryPlatform } from '../platform/memory';
 import type { HttpRequestOptions, PlatformName } from '../platform/ports';

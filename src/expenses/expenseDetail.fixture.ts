@@ -1,6 +1,6 @@
 import { NAVIGATION } from '../config/globals';
 import type { PlatformName } from '../platform/ports';
-import { REPORTS, expense, openExpenseScreen } from './expensesFixture';
+import { REPORTS, expense, openExpenseScreen } from './expenses.fixture';
 import { gastosDetalleCtrl, typedAmount } from './gastosDetalleCtrl';
 import type { GastosDetalleScope, GastosDetalleServices } from './gastosDetalleCtrl';
 

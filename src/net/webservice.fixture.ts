@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
-import { decodeBody } from '../platform/web/httpClient';
+import { decodeBody } from '../platform/httpBody';
 import { createLogHelper } from '../support/logHelper';
 import { createBugTracker } from '../support/bugTracker';
 import { createBugHelper } from '../support/bugHelper';

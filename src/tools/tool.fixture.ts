@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { openTestScreen } from '../app/shellFixture';
+import { openTestScreen } from '../app/shell.fixture';
 import { NAVIGATION } from '../config/globals';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer, MemoryPlatformOptions } from '../platform/memory';

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { openTestScreen } from '../app/shellFixture';
+import { openTestScreen } from '../app/shell.fixture';
 import { NAVIGATION } from '../config/globals';
 import { createMemoryPlatform } from '../platform/memory';
 import type { HttpClientAnswer, MemoryMap } from '../platform/memory';
 import type { HttpRequestOptions } from '../platform/ports';
 import { mapaDeUbicacionCtrl, type MapaDeUbicacionScope } from './mapaDeUbicacionCtrl';
-import { PLANE_POPUP_LAYOUT } from './planePopupValues';
+import { PLANE_POPUP_LAYOUT } from './popupLayouts';
 
 export const NOW = Date.UTC(2026, 0, 7, 12, 0);
 export const MINUTE = 60_000;
