@@ -63,10 +63,14 @@ function outline(root: Element): string[] {
   return lines;
 }
 
+/** The markup as an inert document's body: parsed, never run. */
 function parsed(markup: string): HTMLElement {
-  const holder = document.createElement('div');
-  holder.innerHTML = markup;
-  return holder;
+  return new DOMParser().parseFromString(markup, 'text/html').body;
+}
+
+/** Puts the first frame, parsed, into the page's body. */
+async function showFirstFrame(): Promise<void> {
+  document.body.replaceChildren(...parsed(await renderFirstFrame()).childNodes);
 }
 
 /** The frame as the page shows it in a look: without the other look's parts or the marks. */
@@ -81,7 +85,7 @@ function shownIn(frame: HTMLElement, look: PlatformName): HTMLElement {
 
 describe("the first frame's markup", () => {
   it.each(LOOKS)('is, in the %s look, home and its tab bar as the app draws them first', async (look) => {
-    document.body.innerHTML = await renderFirstFrame();
+    await showFirstFrame();
     const app = appRendering(look);
     expect(outline(shownIn(document.getElementById(FIRST_FRAME_ID)!, look))).toEqual(
       outline(parsed(homePicture(app))),
@@ -93,7 +97,7 @@ describe("the first frame's markup", () => {
   });
 
   it("draws home's tiles and the iOS tabs with the app's texts, as a picture hidden from assistive technology", async () => {
-    document.body.innerHTML = await renderFirstFrame();
+    await showFirstFrame();
     const frame = document.getElementById(FIRST_FRAME_ID)!;
     const tabs = document.getElementById(FIRST_FRAME_TABS_ID)!;
     expect(
