@@ -110,6 +110,18 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
   /** The page's own clock, which the journey moves forward over the bounds. */
   const pageNow = (): Promise<number> => page.evaluate(() => Date.now());
 
+  /**
+   * A call left unanswered: no alert a second before its bound, and the given alert just after it,
+   * on the page's own clock.
+   */
+  async function givenUpAtItsBound(call: RecordedCall, message: string): Promise<void> {
+    await page.clock.fastForward(call.at + BOUND_MS - 1000 - (await pageNow()));
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.clock.fastForward(1000 + 50);
+    await page.locator('ion-alert').first().waitFor({ timeout: 5000 });
+    expect(await acceptAlert(page)).toEqual({ title: MESSAGES.ERROR_TITLE, message: message.trim() });
+  }
+
   async function typeInto(field: Locator, text: string): Promise<void> {
     await field.click();
     await field.pressSequentially(text);
@@ -298,15 +310,7 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
       const held = shell.holdNext(isRequestTo(BOOKINGS));
       await chooseBookings(app);
       await visibleTitle(page, 'Reservas');
-      const call = await made(held, 'the bookings request');
-      await page.clock.fastForward(call.at + BOUND_MS - 1000 - (await pageNow()));
-      expect(await page.locator('ion-alert').count()).toBe(0);
-      await page.clock.fastForward(1000 + 50);
-      await page.locator('ion-alert').first().waitFor({ timeout: 5000 });
-      expect(await acceptAlert(page)).toEqual({
-        title: MESSAGES.ERROR_TITLE,
-        message: MESSAGES.ERROR_WEBSERVICE.trim(),
-      });
+      await givenUpAtItsBound(await made(held, 'the bookings request'), MESSAGES.ERROR_WEBSERVICE);
       await screen().getByText(MESSAGES.RESERVAS_SIN_RESERVAS).waitFor();
     },
   );
@@ -325,15 +329,7 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
 
     const held = shell.holdNext((call) => label(call) === 'PushNotifications.register');
     await signIn();
-    const call = await made(held, 'the push registration');
-    await page.clock.fastForward(call.at + BOUND_MS - 1000 - (await pageNow()));
-    expect(await page.locator('ion-alert').count()).toBe(0);
-    await page.clock.fastForward(1000 + 50);
-    await page.locator('ion-alert').first().waitFor({ timeout: 5000 });
-    expect(await acceptAlert(page)).toEqual({
-      title: MESSAGES.ERROR_TITLE,
-      message: MESSAGES.LOGIN_ERROR_PUSH.trim(),
-    });
+    await givenUpAtItsBound(await made(held, 'the push registration'), MESSAGES.LOGIN_ERROR_PUSH);
     await visibleTitle(page, MESSAGES.LOGIN_TITLE);
     // Nothing of the session is kept.
     expect(shell.credential('token')).toBeUndefined();
