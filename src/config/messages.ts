@@ -28,6 +28,7 @@ export const MESSAGES = {
   BUTTON_TRANSLATE: 'Traducir',
   BUTTON_CALCULATE: 'Calcular',
   BUTTON_CLEAR: 'Limpiar',
+  BUTTON_SWAP: 'Intercambiar',
   BUTTON_SEND: 'Enviar',
   BUTTON_LOGOUT: 'Cerrar Sesión',
   PROGRESS_TEXT_DEFAULT: 'Espere ...',
@@ -199,6 +200,8 @@ export const MESSAGES = {
   CURRENCY_TEXT_RESULT: 'Resultado',
   CURRENCY_TEXT_SOURCE: 'De:',
   CURRENCY_TEXT_DESTINATION: 'A:',
+  // The rate a conversion used: one unit of the source code ({1}) in the destination's ({3}).
+  CURRENCY_TEXT_RATE: '1 {1} = {2} {3}',
   CURRENCY_ERROR_BAD_REQUEST:
     'No fue posible realizar la conversión. Verifica los datos ingresados y, si el error persiste, contacta soporte.',
 
