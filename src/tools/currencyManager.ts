@@ -103,8 +103,7 @@ export function createCurrencyManager(deps: {
       listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
       return;
     }
-    // An amount of 0 converts at any rate, even one too large to hold.
-    if (Number.isFinite(converted.rate)) listener.onRateUsed?.(converted.rate);
+    listener.onRateUsed?.(converted.rate);
     listener.onCalculatedValue(converted.text);
   };
 
