@@ -405,6 +405,22 @@ export interface MapViewPort {
   create(options: { element: object }): MapView;
 }
 
+/** A file the app made for the person to keep or send on (a calendar entry, a report). */
+export interface SharedFile {
+  /** The name it is saved or sent under, with its extension ("vuelo-AV26.ics"). */
+  fileName: string;
+  mimeType: string;
+  data: Uint8Array;
+  /** What the share sheet shows above the file (and the subject where the file goes by mail). */
+  title: string;
+}
+
+/** Handing a file over to the person. */
+export interface SharePort {
+  /** Hands the file to the person: a download in the browser, the share sheet on the phone. */
+  shareFile(file: SharedFile): Promise<{ ok: true } | { ok: false; cancelled: boolean }>;
+}
+
 /** Everything the app needs of the platform, chosen once at start. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'memory';
@@ -431,4 +447,5 @@ export interface Platform {
   readonly console: ConsolePort;
   readonly clock: ClockPort;
   readonly map: MapViewPort;
+  readonly share: SharePort;
 }

@@ -8,6 +8,7 @@ import { MemoryCamera, MemoryFileSystem } from './media';
 import { MemoryNetwork } from './network';
 import { MemoryConsole, MemoryCrashReporter, MemoryPushClient } from './services';
 import { MemoryMapView } from './map';
+import { MemoryShare } from './share';
 import { MemoryBrowser, MemoryLifecycle, MemorySplash, MemorySystemUi } from './shell';
 
 export * from './clock';
@@ -19,6 +20,7 @@ export * from './map';
 export * from './media';
 export * from './network';
 export * from './services';
+export * from './share';
 export * from './shell';
 
 /** A platform made of memory adapters, typed so tests reach each double's scripting and records. */
@@ -46,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   readonly console: MemoryConsole;
   readonly clock: MemoryClock;
   readonly map: MemoryMapView;
+  readonly share: MemoryShare;
 }
 
 export interface MemoryPlatformOptions {
@@ -90,5 +93,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     console: new MemoryConsole(),
     clock: new MemoryClock(options.now),
     map: new MemoryMapView(),
+    share: new MemoryShare(),
   };
 }

@@ -22,6 +22,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { NativeNetwork } from './network';
 import { createNativePermissions } from './permissions';
 import { NativePushClient } from './pushClient';
+import { createNativeShare } from './share';
 import { createNativeSim } from './sim';
 import { createNativeSplash } from './splash';
 import { createNativeSystemUi } from './systemUi';
@@ -97,5 +98,6 @@ export async function createNativePlatform(options: {
       baseUrl: globalThis.location ? new URL('/', globalThis.location.href).href : '/',
       onLoadError: (error) => console.warn(`quivora (ERROR): No se pudo cargar el mapa -> ${String(error)}`),
     }),
+    share: createNativeShare({ console }),
   };
 }
