@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { StandardFonts, PDFDocument } from 'pdf-lib';
-import { airlineLogo, receiptPhoto } from '../../sandbox/images';
 import { MESSAGES } from '../config/messages';
 import { MemoryFileRead } from '../platform/memory';
 import { expense, REPORTS } from './expenses.fixture';
@@ -9,13 +8,14 @@ import { reportDocument, reportTexts } from './reportDocument';
 import type { ReportDocument } from './reportDocument';
 import { buildReportPdf, writableText } from './reportPdf';
 import { readPdf } from './reportPdf.fixture';
+import { RECEIPT_JPEG, RECEIPT_PNG } from './receiptPictures.fixture';
 
 const BASE = 'https://agency.test/evidence/';
 const texts = reportTexts(MESSAGES);
 const [general, madrid] = REPORTS;
 const eur = { id: 3, description: 'EUR' };
-const jpeg = new Uint8Array(receiptPhoto('hotel'));
-const png = new Uint8Array(airlineLogo(['#004488', '#ffcc00']));
+const jpeg = RECEIPT_JPEG;
+const png = RECEIPT_PNG;
 
 const expenses = [
   expense(1, madrid, 'Hotel en la Gran Vía, "dos" noches', {
@@ -40,7 +40,7 @@ function files() {
     [`${BASE}metro.png`]: { data: png, mimeType: 'image/png' },
     // A page of the server's served as a picture, and a JPEG cut off after its first bytes.
     [`${BASE}nota.jpg`]: { data: new TextEncoder().encode('<html>'), mimeType: 'image/jpeg' },
-    [`${BASE}roto.jpg`]: { data: jpeg.slice(0, 40), mimeType: 'image/jpeg' },
+    [`${BASE}roto.jpg`]: { data: jpeg.slice(0, 30), mimeType: 'image/jpeg' },
   });
   return read;
 }
@@ -171,8 +171,8 @@ describe('buildReportPdf', () => {
     );
     // The hotel's JPEG goes in as it is; the metro's PNG is decoded into a picture of its own.
     expect(read.pages.flatMap((page) => page.pictures)).toEqual([
-      { width: 360, height: 520, filter: '/DCTDecode' },
-      { width: 64, height: 64, filter: '/FlateDecode' },
+      { width: 24, height: 16, filter: '/DCTDecode' },
+      { width: 12, height: 12, filter: '/FlateDecode' },
     ]);
   });
 
