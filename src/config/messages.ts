@@ -111,17 +111,7 @@ export const MESSAGES = {
   GASTOS_EXPORT: 'Exportar',
   GASTOS_EXPORT_CSV: 'Exportar CSV',
   GASTOS_EXPORT_PDF: 'Exportar PDF',
-  GASTOS_EXPORT_PROGRESS: 'Preparando el reporte ...',
   GASTOS_EXPORT_ERROR: 'No fue posible exportar el reporte.',
-  // The exported files' own texts; "{n}" and "{m}" are the page and the page count.
-  GASTOS_EXPORT_HEADING: 'Reporte de gastos',
-  GASTOS_EXPORT_TRAVELLER: 'Viajero',
-  GASTOS_EXPORT_RECEIPT: 'Recibo',
-  GASTOS_EXPORT_TOTALS: 'Totales',
-  GASTOS_EXPORT_NO_EXPENSES: 'Este reporte no tiene gastos.',
-  GASTOS_EXPORT_RECEIPT_UNREADABLE: 'No fue posible cargar la foto del recibo.',
-  GASTOS_EXPORT_RECEIPT_NOT_PICTURE: 'El recibo no es una imagen JPEG ni PNG.',
-  GASTOS_EXPORT_PAGE: 'Página {n} de {m}',
 
   // Bookings list.
   RESERVAS_TITLE: 'Reservas',

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EXPORT_MESSAGES } from '../config/exportMessages';
 import { MESSAGES } from '../config/messages';
 import { NAVIGATION } from '../config/globals';
 import { REPORTS, expense, openExpenseScreen } from './expenses.fixture';
@@ -222,7 +223,7 @@ describe('gastosCtrl: a report exported', () => {
         'Viajero: Ana María Núñez',
         'Hotel en la Gran Vía',
         'Valor: 12,5 EUR',
-        MESSAGES.GASTOS_EXPORT_RECEIPT_UNREADABLE,
+        EXPORT_MESSAGES.RECEIPT_UNREADABLE,
         '332,50 EUR',
       ]),
     );

@@ -9,7 +9,7 @@ import type { UserSessionStore } from '../session/userManager';
 import type { CurrencyTotal } from '../support/currencyTotals';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { Expense, ExpenseReport, GastoManager } from './gastoManager';
-import { amountText, currencyOf, expenseTotals, reportDocument, reportTexts } from './reportDocument';
+import { amountText, currencyOf, expenseTotals } from './expenseAmounts';
 
 export interface GastosServices {
   readonly $gastoManager: Pick<GastoManager, 'getExpenses' | 'getReports' | 'removeReport'>;
@@ -212,26 +212,29 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
     services.$popupHelper.showLoading();
     services.$gastoManager.getExpenses({
       onLoadExpenses(expenses) {
-        const texts = reportTexts(messages);
-        const building = reportDocument({
-          traveller: services.$userManager.getFullName(),
-          report,
-          expenses,
-          attachmentBase: services.globals.API.EXPENSES_ATTACHMENT,
-          files: format === 'pdf' ? platform.fileRead : undefined,
-        }).then(async (document) =>
-          format === 'pdf'
-            ? (await import('./reportPdf')).buildReportPdf(document, texts)
-            : (await import('./reportCsv')).buildReportCsv(document, texts),
-        );
+        const building = import('./reportDocument').then(async ({ reportDocument, reportTexts }) => {
+          const texts = reportTexts(messages);
+          const document = await reportDocument({
+            traveller: services.$userManager.getFullName(),
+            report,
+            expenses,
+            attachmentBase: services.globals.API.EXPENSES_ATTACHMENT,
+            files: format === 'pdf' ? platform.fileRead : undefined,
+          });
+          const data =
+            format === 'pdf'
+              ? await (await import('./reportPdf')).buildReportPdf(document, texts)
+              : (await import('./reportCsv')).buildReportCsv(document, texts);
+          return { data, title: `${texts.heading}: ${report.report}` };
+        });
         void building
-          .then((data) => {
+          .then(({ data, title }) => {
             done();
             return platform.share.shareFile({
               fileName: exportFileName(report.report, format),
               mimeType: format === 'pdf' ? 'application/pdf' : 'text/csv',
               data,
-              title: `${texts.heading}: ${report.report}`,
+              title,
             });
           })
           .then((shared) => {

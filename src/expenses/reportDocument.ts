@@ -1,10 +1,10 @@
 import type { Globals } from '../config/globals';
 import type { FileReadPort } from '../platform/ports';
-import { totalsByCurrency } from '../support/currencyTotals';
+import { EXPORT_MESSAGES } from '../config/exportMessages';
 import type { CurrencyTotal } from '../support/currencyTotals';
-import { formatAmount } from '../support/mathHelper';
 import { isEmpty } from '../support/stringHelper';
-import { storedAmount, textOf } from './expenseForm';
+import { textOf } from './expenseForm';
+import { amountText, currencyOf, expenseTotals } from './expenseAmounts';
 import type { Expense } from './gastoManager';
 
 /** A receipt as an export shows it: none, its picture, or why its picture cannot be shown. */
@@ -53,44 +53,25 @@ export interface ReportTexts {
   page: string;
 }
 
-/** The export's texts from the message catalogue. */
+/** The export's texts: the screens' words for the expense's parts, and the files' own texts. */
 export function reportTexts(messages: Globals['MESSAGES']): ReportTexts {
   return {
-    heading: messages.GASTOS_EXPORT_HEADING,
-    traveller: messages.GASTOS_EXPORT_TRAVELLER,
+    heading: EXPORT_MESSAGES.HEADING,
+    traveller: EXPORT_MESSAGES.TRAVELLER,
     report: messages.GASTOS_INFORME_TITLE,
     description: messages.GASTOS_INFORME_TEXT_DESCRIPTION,
     category: messages.GASTOS_DETALLE_TEXT_CATEGORIA,
     amount: messages.GASTOS_DETALLE_TEXT_GASTO,
     currency: messages.GASTOS_DETALLE_TEXT_DIVISA,
-    receipt: messages.GASTOS_EXPORT_RECEIPT,
-    totals: messages.GASTOS_EXPORT_TOTALS,
+    receipt: EXPORT_MESSAGES.RECEIPT,
+    totals: EXPORT_MESSAGES.TOTALS,
     total: messages.GASTOS_TOTAL,
-    noExpenses: messages.GASTOS_EXPORT_NO_EXPENSES,
+    noExpenses: EXPORT_MESSAGES.NO_EXPENSES,
     noReceipt: messages.GASTOS_DETALLE_TEXT_NO_FOTO,
-    unreadable: messages.GASTOS_EXPORT_RECEIPT_UNREADABLE,
-    notPicture: messages.GASTOS_EXPORT_RECEIPT_NOT_PICTURE,
-    page: messages.GASTOS_EXPORT_PAGE,
+    unreadable: EXPORT_MESSAGES.RECEIPT_UNREADABLE,
+    notPicture: EXPORT_MESSAGES.RECEIPT_NOT_PICTURE,
+    page: EXPORT_MESSAGES.PAGE,
   };
-}
-
-/** An expense's amount in the number notation, or the empty text when it holds none. */
-export function amountText(expense: Pick<Expense, 'value'>): string {
-  return textOf(formatAmount(storedAmount(expense.value, isEmpty)));
-}
-
-/** The currency an expense is in, as the agency names it. */
-export const currencyOf = (expense: Pick<Expense, 'id_currency'>): string =>
-  textOf(expense.id_currency?.description);
-
-/** The totals per currency of a list of expenses, with two decimals. */
-export function expenseTotals(expenses: readonly Expense[]): CurrencyTotal[] {
-  return totalsByCurrency(
-    expenses.map((expense) => ({
-      currency: currencyOf(expense),
-      amount: storedAmount(expense.value, isEmpty),
-    })),
-  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StandardFonts, PDFDocument } from 'pdf-lib';
+import { EXPORT_MESSAGES } from '../config/exportMessages';
 import { MESSAGES } from '../config/messages';
 import { MemoryFileRead } from '../platform/memory';
 import { expense, REPORTS } from './expenses.fixture';
@@ -158,8 +159,8 @@ describe('buildReportPdf', () => {
         'Valor: 12,5 EUR',
         'Categoría: Transporte',
         MESSAGES.GASTOS_DETALLE_TEXT_NO_FOTO,
-        MESSAGES.GASTOS_EXPORT_RECEIPT_NOT_PICTURE,
-        MESSAGES.GASTOS_EXPORT_RECEIPT_UNREADABLE,
+        EXPORT_MESSAGES.RECEIPT_NOT_PICTURE,
+        EXPORT_MESSAGES.RECEIPT_UNREADABLE,
         'Totales',
         '397,40 EUR',
         '4.500,10 COP',
@@ -206,7 +207,7 @@ describe('buildReportPdf', () => {
     const read = await readPdf(
       await buildReportPdf({ traveller: '', title: 'Vacío', lines: [], totals: [] }, texts),
     );
-    expect(read.pages[0].lines).toContain(MESSAGES.GASTOS_EXPORT_NO_EXPENSES);
+    expect(read.pages[0].lines).toContain(EXPORT_MESSAGES.NO_EXPENSES);
   });
 
   it.each([
