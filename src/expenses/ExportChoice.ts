@@ -9,6 +9,7 @@ import type { ExportFormat } from './gastosCtrl';
 export default defineComponent({
   name: 'ExportChoice',
   props: {
+    open: { type: Boolean, required: true },
     header: { type: String, required: true },
     csvLabel: { type: String, required: true },
     pdfLabel: { type: String, required: true },
@@ -20,7 +21,7 @@ export default defineComponent({
     return () =>
       h('ion-action-sheet', {
         class: 'export-choice',
-        isOpen: true,
+        isOpen: props.open,
         header: props.header,
         buttons: [
           { text: props.csvLabel, data: 'csv' },
