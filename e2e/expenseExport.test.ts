@@ -94,6 +94,21 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     await expect.poll(() => row.locator('.gastos__amount').innerText()).toBe('45.000 COP');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await saveScreenshot(page, `expense-export-${look}-totals`);
+
+    // At twice the root font size the amounts and totals wrap inside the screen's width.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const overflowing = await shownScreen(page)
+      .locator('.gastos__amount, .gastos__totals')
+      .evaluateAll(
+        (shown) =>
+          shown.filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.right > window.innerWidth || element.scrollWidth > element.clientWidth + 1;
+          }).length,
+      );
+    await saveScreenshot(page, `expense-export-${look}-totals-200`);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    expect(overflowing).toBe(0);
     await general.locator('ion-item[slot="header"]').click();
   });
 
