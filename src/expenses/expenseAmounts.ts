@@ -10,6 +10,11 @@ export function amountText(expense: Pick<Expense, 'value'>): string {
   return textOf(formatAmount(storedAmount(expense.value, isEmpty)));
 }
 
+/** An amount followed by its currency ("45.000,5 COP"); nothing without an amount. */
+export function amountWithCurrency(amount: string, currency: string): string {
+  return amount === '' ? '' : `${amount} ${currency}`.trim();
+}
+
 /** The currency an expense is in, as the agency names it. */
 export const currencyOf = (expense: Pick<Expense, 'id_currency'>): string =>
   textOf(expense.id_currency?.description);

@@ -316,7 +316,7 @@ describe('gastosCtrl: amounts and totals', () => {
     });
     await screen.settle(100);
     const [group] = screen.scope.categories;
-    expect(group.amounts).toEqual(['45.000,5 COP', '0,1 EUR', '0,2 EUR', 'COP']);
+    expect(group.amounts).toEqual(['45.000,5 COP', '0,1 EUR', '0,2 EUR', '']);
     expect(group.totals).toEqual([
       { currency: 'COP', text: '45.000,50' },
       { currency: 'EUR', text: '0,30' },

@@ -9,7 +9,7 @@ import type { UserSessionStore } from '../session/userManager';
 import type { CurrencyTotal } from '../support/currencyTotals';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { Expense, ExpenseReport, GastoManager } from './gastoManager';
-import { amountText, currencyOf, expenseTotals } from './expenseAmounts';
+import { amountText, amountWithCurrency, currencyOf, expenseTotals } from './expenseAmounts';
 
 export interface GastosServices {
   readonly $gastoManager: Pick<GastoManager, 'getExpenses' | 'getReports' | 'removeReport'>;
@@ -124,7 +124,7 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
       return {
         name,
         items,
-        amounts: items.map((expense) => `${amountText(expense)} ${currencyOf(expense)}`.trim()),
+        amounts: items.map((expense) => amountWithCurrency(amountText(expense), currencyOf(expense))),
         totals: expenseTotals(items),
       };
     });

@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
+import { amountWithCurrency } from './expenseAmounts';
 import type { ReceiptPicture, ReportDocument, ReportTexts } from './reportDocument';
 
 /** A4 in points, and the page's margin. */
@@ -185,7 +186,10 @@ export async function buildReportPdf(document: ReportDocument, texts: ReportText
     writer.room(60);
     writer.text(line.description, { font: fonts.bold, size: 12 });
     writer.text(`${texts.category}: ${line.category}`, { color: MUTED });
-    writer.text(`${texts.amount}: ${line.amount} ${line.currency}`.trimEnd(), { color: MUTED, gap: 2 });
+    writer.text(`${texts.amount}: ${amountWithCurrency(line.amount, line.currency)}`, {
+      color: MUTED,
+      gap: 2,
+    });
     const image = await embedded(pdf, line.receipt);
     if (image) writer.picture(image);
     else writer.text(receiptNote(line.receipt, texts), { font: fonts.italic, color: MUTED });
@@ -194,7 +198,7 @@ export async function buildReportPdf(document: ReportDocument, texts: ReportText
 
   writer.room(40);
   writer.text(texts.totals, { font: fonts.bold, size: 14, gap: 2 });
-  for (const total of document.totals) writer.text(`${total.text} ${total.currency}`.trimEnd());
+  for (const total of document.totals) writer.text(amountWithCurrency(total.text, total.currency));
 
   writer.pages.forEach((page, index) => {
     const label = texts.page.replace('{n}', String(index + 1)).replace('{m}', String(writer.pages.length));
