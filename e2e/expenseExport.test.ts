@@ -9,7 +9,7 @@ import { eventually } from './support/eventually';
 import { chooseExpenses, expenseGroups, expenseTab } from './support/expenses';
 import { clearFaults, sandbox } from './support/sandbox';
 import type { JournalEntry } from './support/sandboxApi';
-import { saveScreenshot, seriousA11yViolations, shownScreen, visibleTitle } from './support/screen';
+import { saveScreenshot, seriousA11yViolations, settled, shownScreen, visibleTitle } from './support/screen';
 import { DEMO, submitSignIn } from './support/session';
 
 const EVIDENCE = '/agency/web/multimedia/user_expenses_evidence/';
@@ -61,7 +61,16 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     const box = await button.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(minTarget);
     if (keyboard) {
+      // The sheet gives the focus back to what had it once it has gone: wait for that first.
+      await settled(page);
       await button.focus();
+      await expect
+        .poll(() =>
+          button.evaluate(
+            (element) => (element.getRootNode() as Document | ShadowRoot).activeElement === element,
+          ),
+        )
+        .toBe(true);
       await page.keyboard.press('Enter');
     } else await button.click();
     const sheet = page.locator('ion-action-sheet');
