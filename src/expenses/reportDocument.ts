@@ -114,7 +114,10 @@ export async function reportDocument(options: {
   files?: FileReadPort;
 }): Promise<ReportDocument> {
   const { files } = options;
-  const expenses = options.expenses.filter((expense) => expense.id_report.id === options.report.id);
+  const expenses = options.expenses.filter(
+    // The agency may send one id as a number and the other as its text.
+    (expense) => String(expense.id_report.id) === String(options.report.id),
+  );
   const lines = await Promise.all(
     expenses.map(async (expense): Promise<ReportLine> => {
       const address = receiptAddress(expense, options.attachmentBase);

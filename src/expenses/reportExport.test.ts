@@ -88,7 +88,8 @@ describe('reportDocument', () => {
     });
     const document = await reportDocument({
       traveller: '',
-      report: madrid,
+      // The report's id as text, its expenses' as a number: the same report.
+      report: { ...madrid, id: String(madrid.id) },
       expenses,
       attachmentBase: BASE,
       files: read,
