@@ -211,6 +211,14 @@ describe('the native projects check', () => {
         ),
       `${MANIFEST} declares android.permission.READ_EXTERNAL_STORAGE up to every Android version, the adapters ask for it up to 29`,
     ],
+    [
+      'a file provider that does not serve the cache',
+      (project) =>
+        edit(project, 'android/app/src/main/res/xml/file_paths.xml', (text) =>
+          text.replace(/\s*<cache-path[^>]*>/, ''),
+        ),
+      'names no cache-path over "compartidos"',
+    ],
   ])('finds %s', (_, breakIt, problem) => {
     const project = copyOfProjects();
     breakIt(project);

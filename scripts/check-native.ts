@@ -3,7 +3,7 @@
  * push entitlement and background mode, the privacy manifest, Spanish as the iOS app's language,
  * the app's own icons and splash (not the template's), Firebase wired only where its settings file
  * is and needed nowhere else, no arbitrary-load exception, and Android permissions that are
- * exactly those the adapters ask for.
+ * exactly those the adapters ask for, and a file provider that serves the files the app shares.
  * Run: npm run check:native
  */
 import { resolve } from 'node:path';
@@ -18,6 +18,7 @@ import {
   checkSpanish,
 } from './nativeCheck/ios.ts';
 import type { NativeProject } from './nativeCheck/project.ts';
+import { checkSharedFiles } from './nativeCheck/sharedFiles.ts';
 import { checkNoArbitraryLoads } from './nativeCheck/transportSecurity.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -36,6 +37,7 @@ export const CHECKS: { name: string; run: (project: NativeProject) => string[] }
   { name: "the app's own icons and splash", run: checkIconsAndSplash },
   { name: 'Firebase only with its settings files', run: checkFirebase },
   { name: 'Android permissions are those the adapters ask for', run: checkAndroidPermissions },
+  { name: "Android's file provider serves the shared files", run: checkSharedFiles },
 ];
 
 export function checkNativeProjects(project: NativeProject): CheckResult[] {

@@ -5,7 +5,8 @@ import { phoneRequest } from './phoneHttp.ts';
 
 /**
  * What the phone's plugins answer to the app's calls: the stores kept in memory, the device, the
- * push system's permission, the camera and files, the SIM card, and HTTP sent from Node.
+ * push system's permission, the camera and files, the share sheet, the SIM card, and HTTP sent
+ * from Node.
  */
 export class PluginAnswers {
   private readonly preferences = new Map<string, string>();
@@ -132,6 +133,11 @@ export class PluginAnswers {
       case 'Camera.getPhoto':
       case 'Camera.takePhoto':
         return this.files.photo(methodName, options);
+      case 'Share.canShare':
+        return ok({ value: true });
+      case 'Share.share':
+        // The person picked an app on the sheet; which one, the stand-in leaves open.
+        return ok({ activityType: '' });
       case 'Filesystem.checkPermissions':
       case 'Filesystem.requestPermissions':
         return ok({ publicStorage: 'granted' });

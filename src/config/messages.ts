@@ -108,6 +108,11 @@ export const MESSAGES = {
   GASTOS_INFORME_POPUP_SUCCESS_EDIT: 'Se ha actualizado la información con éxito',
   GASTOS_INFORME_POPUP_SUCCESS_REGISTER: 'Se ha registrado la información con éxito',
   GASTOS_INFORME_POPUP_REMOVE: '¿Deseas borrar este registro?',
+  GASTOS_TOTAL: 'Total',
+  GASTOS_EXPORT: 'Exportar',
+  GASTOS_EXPORT_CSV: 'Exportar CSV',
+  GASTOS_EXPORT_PDF: 'Exportar PDF',
+  GASTOS_EXPORT_ERROR: 'No fue posible exportar el reporte.',
 
   // Bookings list.
   RESERVAS_TITLE: 'Reservas',

@@ -100,6 +100,18 @@ export interface FileUploadPort {
   >;
 }
 
+/** What reading a file from an address gives: its bytes and the media type it came with. */
+export type FileReadResult =
+  { ok: true; data: Uint8Array; mimeType: string } | { ok: false; status: number; error: string };
+
+/**
+ * Reads a file from a web address as an image element loads it: a plain GET with no credentials
+ * of the app's, within 15000 ms. Only a 2xx answer is a success; no answer is status 0.
+ */
+export interface FileReadPort {
+  read(options: { url: string }): Promise<FileReadResult>;
+}
+
 /** Device information. */
 export interface DevicePort {
   /** The device's unique identifier, stable across runs. */
@@ -393,6 +405,22 @@ export interface MapViewPort {
   create(options: { element: object }): MapView;
 }
 
+/** A file the app made for the person to keep or send on (a calendar entry, a report). */
+export interface SharedFile {
+  /** The name it is saved or sent under, with its extension ("vuelo-AV26.ics"). */
+  fileName: string;
+  mimeType: string;
+  data: Uint8Array;
+  /** What the share sheet shows above the file (and the subject where the file goes by mail). */
+  title: string;
+}
+
+/** Handing a file over to the person. */
+export interface SharePort {
+  /** Hands the file to the person: a download in the browser, the share sheet on the phone. */
+  shareFile(file: SharedFile): Promise<{ ok: true } | { ok: false; cancelled: boolean }>;
+}
+
 /** Everything the app needs of the platform, chosen once at start. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'memory';
@@ -403,6 +431,7 @@ export interface Platform {
   readonly http: HttpClientPort;
   readonly nativeHttp: NativeHttpPort;
   readonly upload: FileUploadPort;
+  readonly fileRead: FileReadPort;
   readonly device: DevicePort;
   readonly sim: SimPort;
   readonly permissions: PermissionsPort;
@@ -418,4 +447,5 @@ export interface Platform {
   readonly console: ConsolePort;
   readonly clock: ClockPort;
   readonly map: MapViewPort;
+  readonly share: SharePort;
 }

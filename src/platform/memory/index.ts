@@ -2,12 +2,13 @@ import type { Platform, PlatformName } from '../ports';
 import { MemoryClock } from './clock';
 import { MemoryDevice, MemoryPermissions, MemorySim } from './device';
 import { MemoryDialogs } from './dialogs';
-import { MemoryFileUpload, MemoryHttpClient, MemoryNativeHttp } from './http';
+import { MemoryFileRead, MemoryFileUpload, MemoryHttpClient, MemoryNativeHttp } from './http';
 import { MemoryCredentialStore, MemoryKeyValueStore } from './keyValueStore';
 import { MemoryCamera, MemoryFileSystem } from './media';
 import { MemoryNetwork } from './network';
 import { MemoryConsole, MemoryCrashReporter, MemoryPushClient } from './services';
 import { MemoryMapView } from './map';
+import { MemoryShare } from './share';
 import { MemoryBrowser, MemoryLifecycle, MemorySplash, MemorySystemUi } from './shell';
 
 export * from './clock';
@@ -19,6 +20,7 @@ export * from './map';
 export * from './media';
 export * from './network';
 export * from './services';
+export * from './share';
 export * from './shell';
 
 /** A platform made of memory adapters, typed so tests reach each double's scripting and records. */
@@ -30,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   readonly http: MemoryHttpClient;
   readonly nativeHttp: MemoryNativeHttp;
   readonly upload: MemoryFileUpload;
+  readonly fileRead: MemoryFileRead;
   readonly device: MemoryDevice;
   readonly sim: MemorySim;
   readonly permissions: MemoryPermissions;
@@ -45,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   readonly console: MemoryConsole;
   readonly clock: MemoryClock;
   readonly map: MemoryMapView;
+  readonly share: MemoryShare;
 }
 
 export interface MemoryPlatformOptions {
@@ -73,6 +77,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: new MemoryHttpClient(),
     nativeHttp: new MemoryNativeHttp(),
     upload: new MemoryFileUpload(),
+    fileRead: new MemoryFileRead(),
     device: new MemoryDevice({ id: options.deviceId, platform: name }),
     sim: new MemorySim(),
     permissions: new MemoryPermissions(),
@@ -88,5 +93,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     console: new MemoryConsole(),
     clock: new MemoryClock(options.now),
     map: new MemoryMapView(),
+    share: new MemoryShare(),
   };
 }

@@ -15,12 +15,14 @@ import { NativeCrashReporter } from './crashReporter';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeFileUpload } from './fileUpload';
 import { createNativeFileSystem } from './files';
+import { NativeFileRead } from './fileRead';
 import { NativeHttpClient, NativeRequest } from './http';
 import { NativeKeyValueStore } from './keyValueStore';
 import { createNativeLifecycle } from './lifecycle';
 import { NativeNetwork } from './network';
 import { createNativePermissions } from './permissions';
 import { NativePushClient } from './pushClient';
+import { createNativeShare } from './share';
 import { createNativeSim } from './sim';
 import { createNativeSplash } from './splash';
 import { createNativeSystemUi } from './systemUi';
@@ -64,6 +66,7 @@ export async function createNativePlatform(options: {
     http: new NativeHttpClient({ clock }),
     nativeHttp: new NativeRequest(),
     upload: new NativeFileUpload({ platform: name, clock }),
+    fileRead: new NativeFileRead({ clock }),
     device: new NativeDevice(facts),
     sim: createNativeSim(),
     permissions: createNativePermissions({ platform: name, androidSdk: facts.androidSdk }),
@@ -95,5 +98,6 @@ export async function createNativePlatform(options: {
       baseUrl: globalThis.location ? new URL('/', globalThis.location.href).href : '/',
       onLoadError: (error) => console.warn(`quivora (ERROR): No se pudo cargar el mapa -> ${String(error)}`),
     }),
+    share: createNativeShare({ console }),
   };
 }

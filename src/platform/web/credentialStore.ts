@@ -1,5 +1,6 @@
 import type { ConsolePort, CredentialStorePort } from '../ports';
 import type { StorageLike } from './keyValueStore';
+import { bytesToBase64 } from '../base64';
 
 /** Keeps the one encryption key of the credential store; the key itself never leaves WebCrypto. */
 export interface CryptoKeyHolder {
@@ -19,11 +20,7 @@ interface SealedEntry {
   data: string;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
+const toBase64 = bytesToBase64;
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
 import type { PopupLayouts } from '../../ui/popups/registry';
-import type { CameraPort, FileSystemPort, Platform } from '../ports';
+import type { CameraPort, FileSystemPort, Platform, SharePort } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
@@ -73,6 +73,7 @@ export function createWebPlatform(options: {
       () => import('./fileUpload').then(({ WebFileUpload }) => new WebFileUpload()),
       ['upload'],
     ),
+    fileRead: deferredPort(() => import('./fileRead').then(({ WebFileRead }) => new WebFileRead()), ['read']),
     device,
     sim: createWebSim(),
     permissions: new WebPermissions(),
@@ -134,5 +135,18 @@ export function createWebPlatform(options: {
       baseUrl: new URL(options.basePath ?? '/', win.location.href).href,
       onLoadError: (error) => console.warn(`quivora (ERROR): No se pudo cargar el mapa -> ${String(error)}`),
     }),
+    // The download comes with the first file shared; a load that fails is that share's failure.
+    share: deferredPort<SharePort>(
+      () =>
+        import('./share').then(({ createWebShare }) =>
+          createWebShare({
+            document: win.document,
+            url: win.URL,
+            setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+          }),
+        ),
+      ['shareFile'],
+      () => ({ ok: false, cancelled: false }),
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import type { CameraPort } from '../ports';
+import { bytesToBase64 } from '../base64';
 import { browserOpfsRoot, writeOpfsFile } from './fileSystem';
 import type { OpfsRoot } from './fileSystem';
 
@@ -7,13 +8,7 @@ import type { OpfsRoot } from './fileSystem';
 type PhotoOptions = Parameters<CameraPort['takePhoto']>[0];
 
 export async function toBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + CHUNK));
-  }
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** The picture decoded, scaled to fit the size (never enlarged) and encoded as JPEG on a canvas. */
