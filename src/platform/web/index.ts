@@ -1,7 +1,7 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
 import type { PopupLayouts } from '../../ui/popups/registry';
-import type { CameraPort, FileSystemPort, Platform } from '../ports';
+import type { CameraPort, DocumentStorePort, FileSystemPort, Platform } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
@@ -59,6 +59,12 @@ export function createWebPlatform(options: {
     name,
     store,
     credentials,
+    // The kept documents and their code come with their first use, which no first screen makes.
+    documents: deferredPort<DocumentStorePort>(
+      () => import('./documentStore').then((module) => module.createWebDocumentStore({ console })),
+      ['read', 'write', 'remove', 'list', 'clear'],
+      (error) => ({ ok: false, error: `The document store could not be loaded: ${String(error)}` }),
+    ),
     network: new WebNetwork(),
     // The request paths load with the first request, which comes after the first screen.
     http: deferredPort(
