@@ -97,14 +97,14 @@ export function createReservasGuardadasManager(deps: ReservasGuardadasManagerDep
     reservations: listOf(reservationSchema, reportDrops(deps.bugHelper, 'kept bookings')),
   });
 
-  const read = async <S extends v.GenericSchema>(
+  const read = async <S extends v.GenericSchema<unknown, { traveller: string }>>(
     name: string,
     schema: S,
   ): Promise<v.InferOutput<S> | null> => {
     const answer = await documents.read({ name });
     if (!answer.ok || answer.text === null) return null;
-    const kept = readJsonText(schema, answer.text) as { traveller: string } | null;
-    return kept && kept.traveller === userManager.getUserName() ? (kept as v.InferOutput<S>) : null;
+    const kept = readJsonText(schema, answer.text);
+    return kept && kept.traveller === userManager.getUserName() ? kept : null;
   };
 
   const keptNames = async (): Promise<string[]> => {

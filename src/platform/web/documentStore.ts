@@ -7,13 +7,15 @@ import {
   indexedDbTable,
   loadOrCreateKey,
   reason,
-  sealedEntrySchema,
   seal,
   unseal,
   type WebCrypto,
 } from './sealing';
 
 const WARN = 'quivora (ERROR): ';
+
+/** What a document is stored as: its IV and its ciphertext, both Base64. */
+const sealedEntrySchema = v.object({ iv: v.string(), data: v.string() });
 
 export interface WebDocumentStoreOptions {
   /** Where the sealed documents are kept, by name. */

@@ -63,7 +63,7 @@ export function createWebPlatform(options: {
     documents: deferredPort<DocumentStorePort>(
       () => import('./documentStore').then((module) => module.createWebDocumentStore({ console })),
       ['read', 'write', 'remove', 'list', 'clear'],
-      (error) => ({ ok: false, error: `The document store could not be loaded: ${String(error)}` }),
+      (error) => ({ ok: false, error: String(error) }),
     ),
     network: new WebNetwork(),
     // The request paths load with the first request, which comes after the first screen.

@@ -1,5 +1,3 @@
-import * as v from 'valibot';
-
 /**
  * AES-GCM sealing under a non-extractable WebCrypto key, shared by the credential store and the
  * document store, and the IndexedDB table both keep their key (and the documents) in.
@@ -15,8 +13,10 @@ export interface CryptoKeyHolder {
 }
 
 /** What is stored for one value: its IV and its ciphertext, both Base64. */
-export const sealedEntrySchema = v.object({ iv: v.string(), data: v.string() });
-export type SealedEntry = v.InferOutput<typeof sealedEntrySchema>;
+export interface SealedEntry {
+  iv: string;
+  data: string;
+}
 
 const IV_BYTES = 12;
 
