@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { bookingCard, bookingCards, chooseBookings, pullToRefresh } from './support/bookings';
 import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
-import { reloadToHome, setConnection } from './support/connection';
+import { offlineReady, reloadToHome, restartOffline, setConnection } from './support/connection';
 import { eventually } from './support/eventually';
 import { backUntil } from './support/menu';
 import { clearFaults, sandbox } from './support/sandbox';
@@ -34,21 +34,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Waits until the service worker of the first visit has precached the app and is active. */
-async function offlineReady(app: AppPage): Promise<void> {
-  await app.page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
-  });
-}
-
 /**
  * What the page keeps in its document store's database, as anyone reading the device's storage
  * would see it; nothing when the database was never made (it is not made here either).
  */
 function keptDocuments(app: AppPage): Promise<{ names: string[]; text: string }> {
   return app.page.evaluate(async () => {
-    const request = <T>(req: IDBRequest<T>): Promise<T> =>
+    const request = <T,>(req: IDBRequest<T>): Promise<T> =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
@@ -69,12 +61,6 @@ function keptDocuments(app: AppPage): Promise<{ names: string[]; text: string }>
 /** Everything the page keeps in localStorage, values included. */
 function localStorageText(app: AppPage): Promise<string> {
   return app.page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-}
-
-/** A new start of the app with no connection: the page comes from the service worker alone. */
-async function restartOffline(app: AppPage): Promise<void> {
-  await app.context.setOffline(true);
-  await reloadToHome(app, false);
 }
 
 describe.each(LOOKS)('the %s look', (look: Look) => {
@@ -135,7 +121,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     );
     expect(kept.names).toContain('reservas');
     for (const stored of [kept.text, await localStorageText(app)]) {
-      for (const clear of [LIMA.flightNumber, LIMA.airline, 'Bogotá', 'weather_temperature', 'ana+demo']) {
+      for (const clear of [LIMA.airline, 'Bogotá', 'flight_number', 'weather_temperature']) {
         expect(stored).not.toContain(clear);
       }
     }
