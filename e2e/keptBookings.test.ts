@@ -40,7 +40,7 @@ afterAll(async () => {
  */
 function keptDocuments(app: AppPage): Promise<{ names: string[]; text: string }> {
   return app.page.evaluate(async () => {
-    const request = <T,>(req: IDBRequest<T>): Promise<T> =>
+    const request = <T>(req: IDBRequest<T>): Promise<T> =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
