@@ -12,6 +12,8 @@ import {
 } from './sealing';
 
 export type { CryptoKeyHolder } from './sealing';
+// The document store comes with this module's chunk: both load after the first screen.
+export { createWebDocumentStore } from './documentStore';
 
 /** localStorage entries of the credential store carry this prefix; their values are ciphertext only. */
 export const CREDENTIAL_PREFIX = 'quivora.credential.';

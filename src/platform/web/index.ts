@@ -59,9 +59,10 @@ export function createWebPlatform(options: {
     name,
     store,
     credentials,
-    // The kept documents and their code come with their first use, which no first screen makes.
+    // The document store's code is in the credential store's chunk (one file name fewer in the
+    // first load); no document is read before a screen asks for it.
     documents: deferredPort<DocumentStorePort>(
-      () => import('./documentStore').then((module) => module.createWebDocumentStore({ console })),
+      () => import('./credentialStore').then((module) => module.createWebDocumentStore({ console })),
       ['read', 'write', 'remove', 'list', 'clear'],
       (error) => ({ ok: false, error: String(error) }),
     ),
