@@ -112,9 +112,13 @@ export function createReservasGuardadasManager(deps: ReservasGuardadasManagerDep
     return answer.ok ? answer.names.filter((name) => name.startsWith(DETAIL_PREFIX)) : [];
   };
 
-  /** Removes every kept detail but those of the bookings given. */
+  /** Removes every kept detail but those of the bookings given; what stays is pruned by the next list. */
   const pruneDetails = async (keep: ReadonlySet<string>): Promise<void> => {
-    for (const name of await keptNames()) if (!keep.has(name)) await documents.remove({ name });
+    try {
+      for (const name of await keptNames()) if (!keep.has(name)) await documents.remove({ name });
+    } catch {
+      // The stores answer failures rather than throw; a broken one must not break the list.
+    }
   };
 
   const stamp = () => ({ traveller: userManager.getUserName(), savedAt: clock.now() });
