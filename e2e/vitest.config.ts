@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 /** The journeys: one browser per file, run one file at a time against the one sandbox. */
@@ -7,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     fileParallelism: false,
+    // The journeys compare shown texts with the whole catalogue.
+    setupFiles: [fileURLToPath(new URL('../vitest.setup.ts', import.meta.url))],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

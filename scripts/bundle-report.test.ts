@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, formatReport, measureFirstScreen, pageHeadScripts } from './bundle-report';
+import {
+  firstScreenFiles,
+  formatReport,
+  laterKeysNamedEarly,
+  measureFirstScreen,
+  pageHeadScripts,
+} from './bundle-report';
 import type { Manifest } from './bundle-report';
 
 const manifest: Manifest = {
@@ -69,6 +75,17 @@ describe('bundle report', () => {
       'assets/icons.js',
     ]);
     expect(() => firstScreenFiles(manifest, ['src/app/FrameTabBar.ts'])).toThrow(/no chunk/);
+  });
+
+  it("names the later catalogue's keys that early code reads, by whole word only", () => {
+    const code: Record<string, string> = {
+      'assets/index.js': 'const t=e.HOME_TITLE,n=e.BUTTON_CLEAR;',
+      'assets/drawer.js': 'x.BUTTON_CLEAR_ALL;y.BUTTON_CLEARED',
+    };
+    const read = (file: string) => Buffer.from(code[file]);
+    expect(laterKeysNamedEarly(Object.keys(code), read, ['BUTTON_CLEAR', 'GASTOS_VALOR'])).toEqual([
+      'assets/index.js: BUTTON_CLEAR',
+    ]);
   });
 
   it('refuses a manifest without an entry', () => {

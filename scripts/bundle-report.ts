@@ -86,6 +86,31 @@ export function measureFirstScreen(
   return { files, totalGzipBytes, withinBudget: totalGzipBytes <= budget };
 }
 
+/**
+ * Chunks that may run before the late services have brought the catalogue's later part: the first
+ * load of each look and the Android drawer, which the person may open at once.
+ */
+export const BEFORE_LATE_CHUNKS: readonly string[] = ['src/app/FrameDrawer.vue', 'src/app/drawerMenus.ts'];
+
+/**
+ * The keys of the catalogue's later part that code loaded before it names, by file: such code
+ * would show nothing where its text should be. A key is named by its own word (`MESSAGES.KEY`,
+ * `text.KEY`), which minifying leaves as it is.
+ */
+export function laterKeysNamedEarly(
+  files: readonly string[],
+  readFile: (file: string) => Buffer,
+  laterKeys: readonly string[],
+): string[] {
+  const found: string[] = [];
+  for (const file of files) {
+    const code = readFile(file).toString('utf8');
+    const named = laterKeys.filter((key) => new RegExp(`\\b${key}\\b`).test(code));
+    if (named.length > 0) found.push(`${file}: ${named.join(', ')}`);
+  }
+  return found;
+}
+
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(2)} KB`;
 
 export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_BYTES, look = ''): string {
@@ -101,7 +126,7 @@ export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_
   return lines.join('\n');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dist = resolve(process.argv[2] ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const headScripts = pageHeadScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
@@ -120,6 +145,23 @@ function main(): void {
       process.exitCode = 1;
     }
   }
+  const early = new Set([
+    ...Object.values(LOOK_START_CHUNKS).flatMap((chunks) => firstScreenFiles(manifest, chunks)),
+    ...firstScreenFiles(manifest, BEFORE_LATE_CHUNKS),
+  ]);
+  const { LATER_MESSAGES } = await import('../src/config/laterMessages');
+  const named = laterKeysNamedEarly(
+    [...early],
+    (file) => readFileSync(join(dist, file)),
+    Object.keys(LATER_MESSAGES),
+  );
+  if (named.length > 0) {
+    console.error(
+      "Code that runs before the late services names texts of the catalogue's later part; move them to the first part (src/config/messages.ts):",
+    );
+    for (const line of named) console.error(`  ${line}`);
+    process.exitCode = 1;
+  }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

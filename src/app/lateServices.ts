@@ -27,6 +27,9 @@ import { createTranslatorManager } from '../tools/translatorManager';
 import { createCallMeManager } from '../tools/callMeManager';
 import type { CoreServices } from './services';
 
+/** The catalogue's later part comes with this chunk. */
+export { LATER_MESSAGES } from '../config/laterMessages';
+
 /**
  * The services that the first screen does not need: the web service client and everything that
  * talks to a server, the session, push, dates. This module is a chunk of its own, loaded while the

@@ -1,5 +1,6 @@
 import type { ConfigValues } from '../config/configValues';
 import { createGlobals } from '../config/globals';
+import { addLaterMessages } from '../config/messages';
 import type { Globals } from '../config/globals';
 import type { AppSettings } from '../config/settings';
 import type { Platform } from '../platform/ports';
@@ -28,6 +29,7 @@ export interface ServiceOptions {
 
 export interface LateServicesModule {
   createLateServices: typeof import('./lateServices').createLateServices;
+  LATER_MESSAGES: typeof import('./lateServices').LATER_MESSAGES;
 }
 
 /** Every late service by name; the type check keeps this list whole. */
@@ -117,6 +119,7 @@ export function createServices(platform: Platform, options: ServiceOptions): Ser
   let loading: Promise<void> | null = null;
 
   const bind = (module: LateServicesModule): void => {
+    if (!late) addLaterMessages(module.LATER_MESSAGES);
     late ??= module.createLateServices(platform, { globals, config }, core);
   };
 
