@@ -8,6 +8,7 @@ import type { Platform, PlatformName } from '../platform/ports';
 import { createMaterialHelper } from '../support/materialHelper';
 import { ACCESSIBLE_NAMES } from '../ui/accessibility';
 import { ENTRY_KEY, FRAME_KEY, SCREEN_KEY, SHELL_KEY } from '../ui/screen/screenContext';
+import { createScreenFocus } from '../ui/screen/screenFocus';
 import type { FrameView, ShellContext } from '../ui/screen/screenContext';
 import { createScreenLifetime } from '../ui/screen/screenLifetime';
 import { createAppState } from '../app/appState';
@@ -70,6 +71,7 @@ export function homeRenderContext(look: PlatformName) {
     scope: reactive({ badgeNumber: 0, areBadgesNotReaded: false }) as FrameScope,
     chrome: computed(() => frameChrome([entry], isIOS, NAVIGATION.HOME)),
     openDrawer() {},
+    focus: createScreenFocus(),
   };
   const provides = [
     [SHELL_KEY, shell],
@@ -118,7 +120,7 @@ export function asPicture(html: string, idPrefix: string): string {
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/ data-v-[\w-]+(?:="[^"]*")?/g, '')
-    .replace(/ (?:aria-[\w-]+|role|type|tabindex)="[^"]*"/g, '')
+    .replace(/ (?:aria-[\w-]+|role|type|tabindex|data-screen-title)="[^"]*"/g, '')
     .replace(/<(\/?)ion-([\w-]+)/g, `<$1${FIRST_FRAME_TAG_PREFIX}$2`)
     .replace(/<(\/?)(\w+)(?=[\s>/])/g, (whole, slash: string, tag: string) =>
       PLAIN_TAGS[tag] ? `<${slash}${PLAIN_TAGS[tag]}` : whole,

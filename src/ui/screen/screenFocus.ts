@@ -1,0 +1,73 @@
+import { shallowRef } from 'vue';
+import type { ShallowRef } from 'vue';
+
+/** An element that can take focus: the page's, or a test's stand-in. */
+export interface FocusableElement {
+  readonly isConnected: boolean;
+  focus(options?: FocusOptions): void;
+}
+
+/** A shown screen's page, as the focus rule reads it. */
+export interface FocusPage<E extends FocusableElement = FocusableElement> {
+  /** What names the screen: its title, or its first heading where the bar shows a picture. */
+  title(): E | null;
+  /** Whether the element is on this page and can take focus there (shown, not disabled). */
+  offers(element: E): boolean;
+  /** Whether the element has the focus. */
+  holds(element: E): boolean;
+}
+
+/**
+ * Where focus goes when the shown screen changes, so that a screen reader tells the person where
+ * they are: to the title of the screen shown, or, on a back, to the control that had focus when
+ * that screen was left, if it is still on it. A screen kept in the history keeps its opener.
+ */
+export interface ScreenFocus {
+  /** The entry whose page owes itself focus, once it is on show; null when none does. */
+  readonly owed: Readonly<ShallowRef<number | null>>;
+  /**
+   * The shown entry changes from `left` (null for none) to `shown`; `active` is what has focus as
+   * it does. `kept` are the entries still in the history: the others' openers are forgotten.
+   */
+  change(change: {
+    left: number | null;
+    shown: number;
+    back: boolean;
+    active: FocusableElement | null;
+    kept: readonly number[];
+  }): void;
+  /**
+   * The entry's page is on show: gives it the focus it is owed, if it is. False while it is owed
+   * focus that it could not take yet (its title not drawn yet): the page tries again later.
+   */
+  settle<E extends FocusableElement>(entry: number, page: FocusPage<E>): boolean;
+}
+
+export function createScreenFocus(): ScreenFocus {
+  const owed = shallowRef<number | null>(null);
+  const openers = new Map<number, FocusableElement>();
+  let returning = false;
+  return {
+    owed,
+    change({ left, shown, back, active, kept }) {
+      if (left !== null && active) openers.set(left, active);
+      for (const id of openers.keys()) if (!kept.includes(id)) openers.delete(id);
+      returning = back;
+      owed.value = shown;
+    },
+    settle(entry, page) {
+      if (owed.value !== entry) return true;
+      const opener = returning
+        ? (openers.get(entry) as Parameters<typeof page.offers>[0] | undefined)
+        : undefined;
+      const target = opener?.isConnected && page.offers(opener) ? opener : page.title();
+      target?.focus({ preventScroll: true });
+      if (!target || !page.holds(target)) return false;
+      owed.value = null;
+      return true;
+    },
+  };
+}
+
+/** Marks the element of a page that takes the focus when the page is shown. */
+export const SCREEN_TITLE_ATTRIBUTE = 'data-screen-title';
