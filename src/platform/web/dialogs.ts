@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Component } from 'vue';
 import type { DialogHandle, DialogPort, PopupHandle } from '../ports';
 import type { PopupRegistry } from '../../ui/popups/registry';
+import { canRefocus, focusedElement } from '../../support/focusHelper';
 
 /** One open templated pop-up, as the pop-up host renders it. */
 export interface PopupView {
@@ -70,11 +71,8 @@ export function createFocusReturn<E extends { focus(options?: FocusOptions): voi
 
 /** The document's focus; a screen's title is the element marked `data-screen-title` on show. */
 export const documentFocus: FocusPlace = {
-  active: () =>
-    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-      ? document.activeElement
-      : null,
-  offers: (element) => element.isConnected && element.checkVisibility() && !element.matches(':disabled'),
+  active: focusedElement,
+  offers: canRefocus,
   fallback: () =>
     [...document.querySelectorAll<HTMLElement>('[data-screen-title]')].find((title) =>
       title.checkVisibility(),

@@ -8,9 +8,11 @@ function fakeDocument() {
   class Element {
     isConnected = true;
     shown = true;
+    /** False for a component's outer element, whose focus belongs to a part inside it. */
+    takesFocus = true;
     constructor(readonly name: string) {}
     focus() {
-      if (this.isConnected && this.shown) focused = this;
+      if (this.isConnected && this.shown && this.takesFocus) focused = this;
     }
   }
   const page = (name: string, controls: string[] = []) => {
@@ -60,6 +62,7 @@ describe('the focus as the shown screen changes', () => {
       (bell: { isConnected: boolean }) => (bell.isConnected = false),
     ],
     ['is hidden', (bell: { shown: boolean }) => (bell.shown = false)],
+    ['does not take the focus itself', (bell: { takesFocus: boolean }) => (bell.takesFocus = false)],
   ])('goes to the title on a back when the opener %s', (_case, spoil) => {
     const doc = fakeDocument();
     const focus = createScreenFocus();

@@ -60,11 +60,15 @@ export function createScreenFocus(): ScreenFocus {
       const opener = returning
         ? (openers.get(entry) as Parameters<typeof page.offers>[0] | undefined)
         : undefined;
-      const target = opener?.isConnected && page.offers(opener) ? opener : page.title();
-      target?.focus({ preventScroll: true });
-      if (!target || !page.holds(target)) return false;
-      owed.value = null;
-      return true;
+      // The opener where it can still take the focus, else the title.
+      for (const target of [opener?.isConnected && page.offers(opener) ? opener : null, page.title()]) {
+        target?.focus({ preventScroll: true });
+        if (target && page.holds(target)) {
+          owed.value = null;
+          return true;
+        }
+      }
+      return false;
     },
   };
 }
