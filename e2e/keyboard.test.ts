@@ -153,9 +153,9 @@ describe.each(LOOKS)('the %s look with the keyboard alone', (look: Look) => {
       await page.keyboard.press('Enter');
       await focusOn(page, MESSAGES.HOME_TITLE);
       await saveScreenshot(page, 'android-drawer-focused');
-      // The focus stays in the open drawer, through each entry.
+      // The focus stays in the open drawer, going round its entries from the first.
       const entries = await tabRound(page);
-      expect(entries.stops).toEqual(['Hospedaje', 'Mis Reservas', 'Mis Gastos', 'Herramientas']);
+      expect(entries.stops).toEqual(['Mis Reservas', 'Mis Gastos', 'Herramientas']);
       await tabTo(page, 'Herramientas');
       await page.keyboard.press('Enter');
       await focusOnTitle(page, MESSAGES.MENU_TOOL_TITLE);

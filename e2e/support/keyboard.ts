@@ -66,13 +66,16 @@ export async function tabTo(page: Page, name: string, options: { back?: boolean;
 }
 
 /**
- * One round of the Tab order from where the focus is: the names of the stops, in order, until it
- * comes round to the first again; and the shown screen's controls (its page's, the tab bar's)
- * that no stop was on.
+ * One round of the Tab order from where the focus is: the names of the stops after it, in order,
+ * until it comes round to one met already (the control it started from included); and the shown
+ * screen's controls (its page's, the tab bar's) that the focus was never on.
  */
 export async function tabRound(page: Page): Promise<{ stops: string[]; missed: string[] }> {
   await page.evaluate(() => {
-    (window as unknown as { reached: Set<Element> }).reached = new Set();
+    const reached = new Set<Element>();
+    for (let at = document.activeElement; at; at = at.shadowRoot?.activeElement ?? null) reached.add(at);
+    reached.delete(document.body);
+    (window as unknown as { reached: Set<Element> }).reached = reached;
   });
   const stops: string[] = [];
   for (let press = 0; press < 80; press++) {
