@@ -102,7 +102,7 @@ describe('the focus as the shown screen changes', () => {
     tools.title.shown = false;
     focus.change({ left: 1, shown: 2, back: false, active: null, kept: [1, 2] });
     expect(focus.settle(2, tools.view)).toBe(false);
-    expect(focus.owed.value).toBe(2);
+    expect(focus.owed.value).toEqual({ entry: 2 });
     tools.title.shown = true;
     expect(focus.settle(2, tools.view)).toBe(true);
     expect(doc.focused()).toBe('tools title');

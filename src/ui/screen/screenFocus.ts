@@ -23,8 +23,8 @@ export interface FocusPage<E extends FocusableElement = FocusableElement> {
  * that screen was left, if it is still on it. A screen kept in the history keeps its opener.
  */
 export interface ScreenFocus {
-  /** The entry whose page owes itself focus, once it is on show; null when none does. */
-  readonly owed: Readonly<ShallowRef<number | null>>;
+  /** The entry whose page is owed the focus, once it is on show (a new object each time); null for none. */
+  readonly owed: Readonly<ShallowRef<{ readonly entry: number } | null>>;
   /**
    * The shown entry changes from `left` (null for none) to `shown`; `active` is what has focus as
    * it does. `kept` are the entries still in the history: the others' openers are forgotten.
@@ -36,6 +36,8 @@ export interface ScreenFocus {
     active: FocusableElement | null;
     kept: readonly number[];
   }): void;
+  /** Owes the entry's page the focus again: to `opener` if it can still take it, else to the title. */
+  refocus(entry: number, opener: FocusableElement | null): void;
   /**
    * The entry's page is on show: gives it the focus it is owed, if it is. False while it is owed
    * focus that it could not take yet (its title not drawn yet): the page tries again later.
@@ -44,22 +46,25 @@ export interface ScreenFocus {
 }
 
 export function createScreenFocus(): ScreenFocus {
-  const owed = shallowRef<number | null>(null);
+  const owed = shallowRef<{ readonly entry: number } | null>(null);
   const openers = new Map<number, FocusableElement>();
-  let returning = false;
+  // The control that takes the focus first, where it still can.
+  let preferred: FocusableElement | undefined;
   return {
     owed,
     change({ left, shown, back, active, kept }) {
       if (left !== null && active) openers.set(left, active);
       for (const id of openers.keys()) if (!kept.includes(id)) openers.delete(id);
-      returning = back;
-      owed.value = shown;
+      preferred = back ? openers.get(shown) : undefined;
+      owed.value = { entry: shown };
+    },
+    refocus(entry, opener) {
+      preferred = opener ?? undefined;
+      owed.value = { entry };
     },
     settle(entry, page) {
-      if (owed.value !== entry) return true;
-      const opener = returning
-        ? (openers.get(entry) as Parameters<typeof page.offers>[0] | undefined)
-        : undefined;
+      if (owed.value?.entry !== entry) return true;
+      const opener = preferred as Parameters<typeof page.offers>[0] | undefined;
       // The opener where it can still take the focus, else the title.
       for (const target of [opener?.isConnected && page.offers(opener) ? opener : null, page.title()]) {
         target?.focus({ preventScroll: true });

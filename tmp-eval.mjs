@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+page.on('console', (m) => console.log('CONSOLE', m.text()));
+await page.goto(`http://127.0.0.1:8731/?platform=ios`);
+await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => [...document.querySelectorAll("ion-tab-button")].map((b) => b.shadowRoot?.querySelector("a")?.outerHTML.slice(0,90)).join("\n") + "\nTITLES " + [...document.querySelectorAll("[data-screen-title]")].map(e => e.outerHTML.slice(0,120)).join("\n")));
+await browser.close();

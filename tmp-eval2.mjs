@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+page.on('console', (m) => { if (!m.text().startsWith('quivora')) console.log('CONSOLE', m.text()); });
+await page.goto(`http://127.0.0.1:8731/?platform=ios`);
+await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+await page.waitForTimeout(1000);
+await page.evaluate(() => document.addEventListener('focusin', (e) => console.log('FOCUSIN', e.target.localName, e.composedPath().slice(0,3).map(n => n.localName ?? n.nodeName).join('<'), new Error().stack.split('\n').slice(1,4).join('|')), true));
+await page.getByRole('tab', { name: 'Herramientas' }).click();
+await page.waitForTimeout(800);
+console.log(await page.evaluate(() => { const t = [...document.querySelectorAll('ion-title[data-screen-title]')].pop(); t.focus(); return 'manual ' + (document.activeElement === t) + ' vis ' + t.checkVisibility() + ' ' + getComputedStyle(t).visibility + ' ' + getComputedStyle(t).display; }));
+console.log(await page.evaluate(() => [...document.querySelectorAll('ion-title')].map((e) => e.outerHTML.slice(0, 200)).join('\n') + '\nACTIVE ' + document.activeElement?.outerHTML.slice(0, 100)));
+await browser.close();
