@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createScreenFocus } from './screenFocus';
-import type { FocusPage } from './screenFocus';
+import type { FocusPage, ScreenFocus } from './screenFocus';
 
 /** A page of buttons and a title, and the one focus they share. */
 function fakeDocument() {
-  let focused: Element | null = null;
+  let focused: string | null = null;
   class Element {
     isConnected = true;
     shown = true;
@@ -12,7 +12,7 @@ function fakeDocument() {
     takesFocus = true;
     constructor(readonly name: string) {}
     focus() {
-      if (this.isConnected && this.shown && this.takesFocus) focused = this;
+      if (this.isConnected && this.shown && this.takesFocus) focused = this.name;
     }
   }
   const page = (name: string, controls: string[] = []) => {
@@ -21,7 +21,7 @@ function fakeDocument() {
     const view: FocusPage<Element> & { title(): Element | null } = {
       title: () => title,
       offers: (element) => elements.includes(element) && element.shown,
-      holds: (element) => focused === element,
+      holds: (element) => focused === element.name,
     };
     return {
       title,
@@ -29,7 +29,7 @@ function fakeDocument() {
       control: (control: string) => elements.find((element) => element.name === control)!,
     };
   };
-  return { page, focused: () => focused?.name ?? null, focus: (element: Element) => element.focus() };
+  return { page, focused: () => focused, focus: (element: Element) => element.focus() };
 }
 
 describe('the focus as the shown screen changes', () => {
@@ -56,41 +56,42 @@ describe('the focus as the shown screen changes', () => {
     expect(doc.focused()).toBe('tile');
   });
 
-  it.each([
+  /** Home's bell opened the inbox; then the case's own steps lead back to home. */
+  type Steps = (
+    focus: ScreenFocus,
+    bell: { isConnected: boolean; shown: boolean; takesFocus: boolean },
+  ) => void;
+  const back: Steps = (focus) => focus.change({ left: 2, shown: 1, back: true, active: null, kept: [1] });
+  it.each<[string, Steps]>([
     [
-      'is gone from the page (the screen was built again)',
-      (bell: { isConnected: boolean }) => (bell.isConnected = false),
+      'the opener is gone from the page (the screen was built again)',
+      (focus, bell) => {
+        bell.isConnected = false;
+        back(focus, bell);
+      },
     ],
-    ['is hidden', (bell: { shown: boolean }) => (bell.shown = false)],
-    ['does not take the focus itself', (bell: { takesFocus: boolean }) => (bell.takesFocus = false)],
-  ])('goes to the title on a back when the opener %s', (_case, spoil) => {
+    ['the opener is hidden', (focus, bell) => ((bell.shown = false), back(focus, bell))],
+    [
+      'the opener does not take the focus itself',
+      (focus, bell) => ((bell.takesFocus = false), back(focus, bell)),
+    ],
+    [
+      'a menu choice, not a back, shows home again',
+      (focus) => focus.change({ left: 2, shown: 1, back: false, active: null, kept: [1, 2] }),
+    ],
+    [
+      'the history dropped home before a back to an entry of the same number',
+      (focus) => {
+        focus.change({ left: 2, shown: 3, back: false, active: null, kept: [3] });
+        focus.change({ left: 3, shown: 1, back: true, active: null, kept: [1] });
+      },
+    ],
+  ])('goes to the title of home when %s', (_case, steps) => {
     const doc = fakeDocument();
     const focus = createScreenFocus();
     const home = doc.page('home', ['bell']);
     focus.change({ left: 1, shown: 2, back: false, active: home.control('bell'), kept: [1, 2] });
-    spoil(home.control('bell') as never);
-    focus.change({ left: 2, shown: 1, back: true, active: null, kept: [1] });
-    focus.settle(1, home.view);
-    expect(doc.focused()).toBe('home title');
-  });
-
-  it('goes to the title, not to an old opener, when a menu choice shows a kept screen again', () => {
-    const doc = fakeDocument();
-    const focus = createScreenFocus();
-    const home = doc.page('home', ['bell']);
-    focus.change({ left: 1, shown: 2, back: false, active: home.control('bell'), kept: [1, 2] });
-    focus.change({ left: 2, shown: 1, back: false, active: null, kept: [1, 2] });
-    focus.settle(1, home.view);
-    expect(doc.focused()).toBe('home title');
-  });
-
-  it('forgets the opener of an entry once the history drops it', () => {
-    const doc = fakeDocument();
-    const focus = createScreenFocus();
-    const home = doc.page('home', ['bell']);
-    focus.change({ left: 1, shown: 2, back: false, active: home.control('bell'), kept: [1, 2] });
-    focus.change({ left: 2, shown: 3, back: false, active: null, kept: [3] });
-    focus.change({ left: 3, shown: 1, back: true, active: null, kept: [1] });
+    steps(focus, home.control('bell'));
     focus.settle(1, home.view);
     expect(doc.focused()).toBe('home title');
   });
