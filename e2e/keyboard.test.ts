@@ -185,7 +185,7 @@ describe.each(LOOKS)('the %s look with the keyboard alone', (look: Look) => {
     await focusOn(page, MESSAGES.BUTTON_SEND);
   });
 
-  it('gives the focus to the sign-in title after the error alert (the form is drawn again), then signs in', async () => {
+  it('gives the focus to the sign-in title after the error alert (the form is drawn again), signs in, opens a booking and signs out', async () => {
     const { page } = app;
     await freshHome();
     if (look === 'ios') {
@@ -227,5 +227,45 @@ describe.each(LOOKS)('the %s look with the keyboard alone', (look: Look) => {
     await page.keyboard.press('Enter');
     await visibleTitle(page, 'Reservas');
     await focusOnTitle(page, 'Reservas');
+
+    // Signed in: the second booking's details, and back to that very card's button.
+    await tabTo(page, MESSAGES.RESERVAS_BUTTON_MORE_INFO);
+    await tabTo(page, MESSAGES.RESERVAS_BUTTON_MORE_INFO);
+    const card = () =>
+      page.evaluate(() => {
+        const buttons = [...document.querySelectorAll('.quivora-page .reserva__more')];
+        return buttons.filter((button) => button.checkVisibility()).indexOf(document.activeElement!);
+      });
+    expect(await card()).toBe(1);
+    await page.keyboard.press('Enter');
+    await visibleTitle(page, 'Detalles');
+    await focusOnTitle(page, 'Detalles');
+    expect((await tabRound(page)).missed).toEqual([]);
+    await tabTo(page, 'Atrás');
+    await page.keyboard.press('Enter');
+    await focusOn(page, MESSAGES.RESERVAS_BUTTON_MORE_INFO);
+    expect(await card()).toBe(1);
+
+    // Signing out starts the app again on home: the focus is on its title, not lost.
+    if (look === 'ios') {
+      await tabTo(page, 'Más');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'Cuenta');
+      await page.keyboard.press('Enter');
+      await focusOnTitle(page, 'Cuenta');
+    } else {
+      // Back (past the sign-in) to home, whose bar has the drawer toggle; the drawer's entry that
+      // led away is hidden, so home's title has the focus.
+      await tabTo(page, 'Atrás');
+      await page.keyboard.press('Enter');
+      await focusOnTitle(page, MESSAGES.HOME_TITLE);
+      await tabTo(page, 'Abrir menú');
+      await page.keyboard.press('Enter');
+      await focusOn(page, MESSAGES.HOME_TITLE);
+    }
+    await tabTo(page, 'Cerrar Sesión');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Hoteles' }).waitFor();
+    await focusOnTitle(page, MESSAGES.HOME_TITLE);
   });
 });
