@@ -8,7 +8,6 @@ import type { Platform, PlatformName } from '../platform/ports';
 import { createMaterialHelper } from '../support/materialHelper';
 import { ACCESSIBLE_NAMES } from '../ui/accessibility';
 import { ENTRY_KEY, FRAME_KEY, SCREEN_KEY, SHELL_KEY } from '../ui/screen/screenContext';
-import { createScreenFocus } from '../ui/screen/screenFocus';
 import type { FrameView, ShellContext } from '../ui/screen/screenContext';
 import { createScreenLifetime } from '../ui/screen/screenLifetime';
 import { createAppState } from '../app/appState';
@@ -71,7 +70,9 @@ export function homeRenderContext(look: PlatformName) {
     scope: reactive({ badgeNumber: 0, areBadgesNotReaded: false }) as FrameScope,
     chrome: computed(() => frameChrome([entry], isIOS, NAVIGATION.HOME)),
     openDrawer() {},
-    focus: createScreenFocus(),
+    focus() {
+      throw new Error('The first frame is a picture: nothing in it takes the focus');
+    },
   };
   const provides = [
     [SHELL_KEY, shell],

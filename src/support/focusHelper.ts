@@ -1,10 +1,13 @@
 /** The page's focus, as the screens and the dialogs move it. */
 
-/** What has the focus, inside the shadow trees of the components it is in; null for nothing (the body). */
+/**
+ * What has the focus, inside the component it is in (Ionic's button, a tab: one shadow tree
+ * deep); null for nothing (the body).
+ */
 export function focusedElement(): HTMLElement | null {
-  let element = document.activeElement;
-  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-  return element instanceof HTMLElement && element !== document.body ? element : null;
+  const element = document.activeElement;
+  const inner = element?.shadowRoot?.activeElement ?? element;
+  return inner !== document.body ? (inner as HTMLElement | null) : null;
 }
 
 /**

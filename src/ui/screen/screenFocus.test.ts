@@ -103,11 +103,11 @@ describe('the focus as the shown screen changes', () => {
     tools.title.shown = false;
     focus.change({ left: 1, shown: 2, back: false, active: null, kept: [1, 2] });
     expect(focus.settle(2, tools.view)).toBe(false);
-    expect(focus.owed.value).toEqual({ entry: 2 });
+    expect(focus.owed()).toBe(2);
     tools.title.shown = true;
     expect(focus.settle(2, tools.view)).toBe(true);
     expect(doc.focused()).toBe('tools title');
-    expect(focus.owed.value).toBeNull();
+    expect(focus.owed()).toBeNull();
   });
 
   it('owes nothing to a page shown with no change (the app just started)', () => {

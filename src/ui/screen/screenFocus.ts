@@ -1,5 +1,4 @@
-import { shallowRef } from 'vue';
-import type { ShallowRef } from 'vue';
+import { canRefocus } from '../../support/focusHelper';
 
 /** An element that can take focus: the page's, or a test's stand-in. */
 export interface FocusableElement {
@@ -23,8 +22,8 @@ export interface FocusPage<E extends FocusableElement = FocusableElement> {
  * that screen was left, if it is still on it. A screen kept in the history keeps its opener.
  */
 export interface ScreenFocus {
-  /** The entry whose page is owed the focus, once it is on show (a new object each time); null for none. */
-  readonly owed: Readonly<ShallowRef<{ readonly entry: number } | null>>;
+  /** The entry whose page is owed the focus, once it is on show; null for none. */
+  owed(): number | null;
   /**
    * The shown entry changes from `left` (null for none) to `shown`; `active` is what has focus as
    * it does. `kept` are the entries still in the history: the others' openers are forgotten.
@@ -46,30 +45,30 @@ export interface ScreenFocus {
 }
 
 export function createScreenFocus(): ScreenFocus {
-  const owed = shallowRef<{ readonly entry: number } | null>(null);
+  let owed: number | null = null;
   const openers = new Map<number, FocusableElement>();
   // The control that takes the focus first, where it still can.
   let preferred: FocusableElement | undefined;
   return {
-    owed,
+    owed: () => owed,
     change({ left, shown, back, active, kept }) {
       if (left !== null && active) openers.set(left, active);
       for (const id of openers.keys()) if (!kept.includes(id)) openers.delete(id);
       preferred = back ? openers.get(shown) : undefined;
-      owed.value = { entry: shown };
+      owed = shown;
     },
     refocus(entry, opener) {
       preferred = opener ?? undefined;
-      owed.value = { entry };
+      owed = entry;
     },
     settle(entry, page) {
-      if (owed.value?.entry !== entry) return true;
+      if (owed !== entry) return true;
       const opener = preferred as Parameters<typeof page.offers>[0] | undefined;
       // The opener where it can still take the focus, else the title.
       for (const target of [opener?.isConnected && page.offers(opener) ? opener : null, page.title()]) {
         target?.focus({ preventScroll: true });
         if (target && page.holds(target)) {
-          owed.value = null;
+          owed = null;
           return true;
         }
       }
@@ -78,5 +77,37 @@ export function createScreenFocus(): ScreenFocus {
   };
 }
 
-/** Marks the element of a page that takes the focus when the page is shown. */
-export const SCREEN_TITLE_ATTRIBUTE = 'data-screen-title';
+/** The frame's side of the rule: a change, or the drawer closed without a choice. */
+export type FrameFocus = Pick<ScreenFocus, 'change' | 'refocus'>;
+
+/**
+ * The rule over the frame's pages (`.quivora-page` marked with its entry, the title marked
+ * `data-screen-title`). A page still on its way (its code loading, Ionic drawing its title) is
+ * tried again each frame, for a few seconds.
+ */
+export function createFrameFocus(frame: () => Element | null): FrameFocus {
+  const rule = createScreenFocus();
+  const settle = (tries: number): void => {
+    const entry = rule.owed();
+    if (entry === null) return;
+    const page = frame()?.querySelector(`.quivora-page[data-entry="${entry}"]`);
+    const settled =
+      !!page &&
+      rule.settle<HTMLElement>(entry, {
+        title: () => page.querySelector('[data-screen-title]'),
+        offers: (element) => canRefocus(element, page),
+        holds: (element) => element.matches(':focus'),
+      });
+    if (!settled && tries > 0) requestAnimationFrame(() => settle(tries - 1));
+  };
+  return {
+    change(change) {
+      rule.change(change);
+      settle(300);
+    },
+    refocus(entry, opener) {
+      rule.refocus(entry, opener);
+      settle(300);
+    },
+  };
+}
