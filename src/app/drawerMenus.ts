@@ -3,3 +3,9 @@
  * so the first screen does not carry it.
  */
 export { menuController } from '@ionic/vue';
+
+/** A press of the drawer toggle: what had the focus, and on which screen's entry. */
+export interface DrawerOpening {
+  readonly opener: HTMLElement | null;
+  readonly on: number | undefined;
+}

@@ -70,6 +70,9 @@ export function homeRenderContext(look: PlatformName) {
     scope: reactive({ badgeNumber: 0, areBadgesNotReaded: false }) as FrameScope,
     chrome: computed(() => frameChrome([entry], isIOS, NAVIGATION.HOME)),
     openDrawer() {},
+    focus() {
+      throw new Error('The first frame is a picture: nothing in it takes the focus');
+    },
   };
   const provides = [
     [SHELL_KEY, shell],
@@ -118,7 +121,7 @@ export function asPicture(html: string, idPrefix: string): string {
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/ data-v-[\w-]+(?:="[^"]*")?/g, '')
-    .replace(/ (?:aria-[\w-]+|role|type|tabindex)="[^"]*"/g, '')
+    .replace(/ (?:aria-[\w-]+|role|type|tabindex|data-screen-title)="[^"]*"/g, '')
     .replace(/<(\/?)ion-([\w-]+)/g, `<$1${FIRST_FRAME_TAG_PREFIX}$2`)
     .replace(/<(\/?)(\w+)(?=[\s>/])/g, (whole, slash: string, tag: string) =>
       PLAIN_TAGS[tag] ? `<${slash}${PLAIN_TAGS[tag]}` : whole,

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createPopupRegistry } from '../../ui/popups/registry';
 import { createWebDialogs } from './dialogs';
-import type { OverlayControllers } from './dialogs';
+import type { FocusPlace, OverlayControllers } from './dialogs';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Ionic's overlay controllers, recording what was asked of them. */
-function fakeIonic() {
+function fakeIonic(focusTaken?: (by: string) => void) {
   const overlays: {
     kind: 'alert' | 'loading';
     options: any;
@@ -29,7 +29,11 @@ function fakeIonic() {
         overlay.dismissed = true;
         finish({ role });
       },
-      present: async () => void (overlay.presented = true),
+      // Ionic moves the focus into an overlay it presents.
+      present: async () => {
+        overlay.presented = true;
+        focusTaken?.(kind);
+      },
       dismiss: async () => {
         overlay.dismissed = true;
         finish({ role: 'backdrop' });
@@ -48,13 +52,27 @@ function fakeIonic() {
   return { overlays, load: () => Promise.resolve(controllers) };
 }
 
+/** The page's focus: named controls, some of which leave the page, and the shown screen's title. */
+function fakeFocus() {
+  const state = { focused: null as string | null, gone: new Set<string>() };
+  const control = (name: string) => ({ name, focus: () => void (state.focused = name) });
+  const place: FocusPlace<ReturnType<typeof control>> = {
+    active: () => (state.focused === null ? null : control(state.focused)),
+    offers: (element) => !state.gone.has(element.name),
+    fallback: () => control('title'),
+  };
+  return { state, place };
+}
+
 function setup(layouts: Record<string, () => Promise<unknown>> = {}) {
-  const ionic = fakeIonic();
+  const focus = fakeFocus();
+  const ionic = fakeIonic((by) => (focus.state.focused = by));
   const dialogs = createWebDialogs({
     registry: createPopupRegistry(layouts as never),
     controllers: ionic.load,
+    focus: focus.place,
   });
-  return { ionic, dialogs };
+  return { ionic, dialogs, focus: focus.state };
 }
 
 describe('web dialogs', () => {
@@ -123,6 +141,39 @@ describe('web dialogs', () => {
     dialogs.hideLoading();
     await settle();
     expect(ionic.overlays[1]).toMatchObject({ presented: false, removed: true });
+  });
+
+  it('gives the focus back to what had it before a loading overlay and the alert after it', async () => {
+    const { ionic, dialogs, focus } = setup();
+    focus.focused = 'sign-in';
+    dialogs.showLoading();
+    await settle();
+    expect(focus.focused).toBe('loading');
+    // The answer came: the loading goes as the error's alert comes, which takes the focus.
+    dialogs.hideLoading();
+    dialogs.alert({ title: 'Error', message: 'M', buttonText: 'Aceptar' });
+    await settle();
+    expect(focus.focused).toBe('alert');
+    ionic.overlays[1].press('confirm');
+    await settle();
+    expect(focus.focused).toBe('sign-in');
+  });
+
+  it.each([
+    ['a confirmation', 'confirm'],
+    ['an alert', 'alert'],
+  ] as const)('gives the focus of %s to the title when what had it is gone', async (_name, kind) => {
+    const { ionic, dialogs, focus } = setup();
+    focus.focused = 'sign-out';
+    const asked =
+      kind === 'alert'
+        ? dialogs.alert({ title: 'T', message: 'M', buttonText: 'Aceptar' }).closed
+        : dialogs.confirm({ title: 'T', message: 'M', cancelText: 'No', confirmText: 'Sí' });
+    await settle();
+    focus.gone.add('sign-out');
+    ionic.overlays[0].press('confirm');
+    await asked;
+    expect(focus.focused).toBe('title');
   });
 
   it('opens a registered pop-up layout in the layer and refuses an unknown one', () => {

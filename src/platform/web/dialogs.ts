@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Component } from 'vue';
 import type { DialogHandle, DialogPort, PopupHandle } from '../ports';
 import type { PopupRegistry } from '../../ui/popups/registry';
+import { canRefocus, focusedElement } from '../../support/focusHelper';
 
 /** One open templated pop-up, as the pop-up host renders it. */
 export interface PopupView {
@@ -32,6 +33,52 @@ export interface OverlayControllers {
   loading: Pick<typeof loadingController, 'create'>;
 }
 
+/** The page's focus as the dialogs give it back. */
+export interface FocusPlace<E extends { focus(options?: FocusOptions): void } = HTMLElement> {
+  /** What has focus now; null for nothing (the page's body). */
+  active(): E | null;
+  /** Whether the element can have focus again: still in the page, shown, not disabled. */
+  offers(element: E): boolean;
+  /** What takes focus when what had it is gone: the shown screen's title. */
+  fallback(): E | null;
+}
+
+/**
+ * Gives focus back to what had it before the app's overlays came up (an alert after a loading
+ * overlay gives it back to what had it before the loading), once the last of them has gone.
+ * `hold` is called as an overlay is asked for; the release it returns, once that overlay has gone.
+ */
+export function createFocusReturn<E extends { focus(options?: FocusOptions): void }>(
+  place: FocusPlace<E>,
+): { hold(): () => void } {
+  let held = 0;
+  let owner: E | null = null;
+  return {
+    hold() {
+      if (held++ === 0) owner ??= place.active();
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        if (--held > 0) return;
+        const target = owner && place.offers(owner) ? owner : place.fallback();
+        owner = null;
+        target?.focus({ preventScroll: true });
+      };
+    },
+  };
+}
+
+/** The document's focus; a screen's title is the element marked `data-screen-title` on show. */
+export const documentFocus: FocusPlace = {
+  active: focusedElement,
+  offers: canRefocus,
+  fallback: () =>
+    [...document.querySelectorAll<HTMLElement>('[data-screen-title]')].find((title) =>
+      title.checkVisibility(),
+    ) ?? null,
+};
+
 type Dismissable = {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -50,7 +97,10 @@ export function createWebDialogs(deps: {
   controllers?: () => Promise<OverlayControllers>;
   /** Told when a pop-up layout's code could not be loaded. */
   onPopupLoadError?: (layout: string, error: unknown) => void;
+  /** Where focus goes back to once an alert, a confirmation or the loading overlay has gone. */
+  focus?: FocusPlace<{ focus(options?: FocusOptions): void }>;
 }): WebDialogs {
+  const focusReturn = createFocusReturn(deps.focus ?? documentFocus);
   const load = deps.controllers ?? (() => import('./ionicOverlays').then((module) => module.ionicOverlays()));
   let loaded: Promise<OverlayControllers> | null = null;
   const overlays = (): Promise<OverlayControllers> =>
@@ -68,7 +118,8 @@ export function createWebDialogs(deps: {
   const popupLayer = reactive<{ open: PopupView[] }>({ open: [] });
   let nextPopupId = 1;
 
-  let loading: { overlay: Promise<Dismissable | null>; cancelled: boolean } | null = null;
+  let loading: { overlay: Promise<Dismissable | null>; cancelled: boolean; release: () => void } | null =
+    null;
 
   const removePopup = (id: number): void => {
     const index = popupLayer.open.findIndex((view) => view.id === id);
@@ -88,6 +139,7 @@ export function createWebDialogs(deps: {
       });
       let closeRequested = false;
       let overlay: Dismissable | null = null;
+      const release = focusReturn.hold();
       void createAlert({
         header: title,
         message,
@@ -97,16 +149,23 @@ export function createWebDialogs(deps: {
       })
         .then(async (created) => {
           overlay = created;
-          void created.onDidDismiss().then(() => settle());
+          void created.onDidDismiss().then(() => {
+            release();
+            settle();
+          });
           if (closeRequested) {
             created.remove();
+            release();
             return;
           }
           await created.present();
           // `close` may have come while the alert was being presented.
           if (closeRequested) await created.dismiss();
         })
-        .catch(() => settle());
+        .catch(() => {
+          release();
+          settle();
+        });
       return {
         closed,
         close() {
@@ -118,6 +177,7 @@ export function createWebDialogs(deps: {
     },
 
     confirm({ title, message, cancelText, confirmText }) {
+      const release = focusReturn.hold();
       return createAlert({
         header: title,
         message,
@@ -128,17 +188,25 @@ export function createWebDialogs(deps: {
         ],
         backdropDismiss: false,
         cssClass: 'quivora-alert',
-      }).then(async (created) => {
-        const dismissed = created.onDidDismiss();
-        await created.present();
-        const { role } = await dismissed;
-        return { confirmed: role === 'confirm' };
-      });
+      })
+        .then(async (created) => {
+          const dismissed = created.onDidDismiss();
+          await created.present();
+          const { role } = await dismissed;
+          release();
+          return { confirmed: role === 'confirm' };
+        })
+        .catch((error: unknown) => {
+          release();
+          throw error;
+        });
     },
 
     showLoading() {
       if (loading) return;
+      const release = focusReturn.hold();
       const current = {
+        release,
         cancelled: false,
         // Each look's own overlay: its spinner (lines on iOS, a crescent on Android) in its box
         // over a dimmed page.
@@ -150,12 +218,16 @@ export function createWebDialogs(deps: {
           async (created) => {
             if (current.cancelled) {
               created.remove();
+              release();
               return null;
             }
             await created.present();
             return created;
           },
-          () => null,
+          () => {
+            release();
+            return null;
+          },
         ),
       };
       loading = current;
@@ -166,7 +238,10 @@ export function createWebDialogs(deps: {
       const current = loading;
       loading = null;
       current.cancelled = true;
-      void current.overlay.then((created) => created?.dismiss());
+      void current.overlay.then(async (created) => {
+        await created?.dismiss();
+        current.release();
+      });
     },
 
     openPopup({ layout, width, height, scope }) {

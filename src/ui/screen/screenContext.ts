@@ -5,6 +5,7 @@ import type { AppState } from './appState';
 import type { MenuMarks } from './menuMarks';
 import type { FrameScope, HistoryEntry, NavigationHelper } from './navigation';
 import type { ScreenContext } from './screen';
+import type { FrameFocus } from './screenFocus';
 
 /** What one run of the shell gives every layout. */
 export interface ShellContext {
@@ -22,6 +23,8 @@ export interface FrameView {
   /** Whether the shown screen has a back button, and whether the drawer may open on it. */
   readonly chrome: ComputedRef<{ showBack: boolean; canOpenDrawer: boolean }>;
   openDrawer(): void;
+  /** Where focus goes as the shown screen changes (its code loads after the first screen). */
+  focus(): Promise<FrameFocus>;
 }
 
 export const SHELL_KEY: InjectionKey<ShellContext> = Symbol('quivora.shell');
