@@ -120,6 +120,7 @@ export const MESSAGES = {
   RESERVAS_TEXT_HORA_SALIDA: 'Hora de Salida:',
   RESERVAS_TEXT_HORA_LLEGADA: 'Hora de Llegada:',
   RESERVAS_BUTTON_MORE_INFO: 'Más información',
+  RESERVAS_BUTTON_PROXIMO_VIAJE: 'Ir al próximo viaje',
 
   // Booking detail.
   DETALLE_RESERVA_TITLE: 'Detalles',
@@ -147,6 +148,12 @@ export const MESSAGES = {
   DETALLE_RESERVA_ERROR:
     'Hubo un error en la solicitud. Inténtelo nuevamente y, si persiste el error, contacte soporte.',
   DETALLE_RESERVA_PROGRESS_TEXT: 'Obteniendo información de tu reserva ...',
+  DETALLE_RESERVA_BUTTON_CALENDARIO: 'Agregar al calendario',
+  DETALLE_RESERVA_CALENDARIO_EVENTO: 'Vuelo {0} {1} → {2}',
+  DETALLE_RESERVA_CALENDARIO_ERROR_DATOS:
+    'No es posible agregar este vuelo al calendario porque su fecha u horas no son válidas.',
+  DETALLE_RESERVA_CALENDARIO_ERROR:
+    'No fue posible entregar el evento del calendario. Haz el intento nuevamente.',
 
   // Flight map and plane pop-up.
   MAPA_TITLE: 'Ubicación',
