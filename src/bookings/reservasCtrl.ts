@@ -51,6 +51,14 @@ export interface ReservasScope {
   /** The bookings as the service delivered them. */
   reservations: Reservation[];
   cards: ReservaCard[];
+  /** The place in `cards` of the first booking that has not departed (green), -1 when none. */
+  nextTripIndex: number;
+  /**
+   * Asks the layout to bring the next trip's card to the top: made when the list first arrives
+   * and on each tap of the jump control (which also moves the focus there). A new object each time.
+   */
+  nextTripRequest: { index: number; focus: boolean } | null;
+  onNextTripClick(): void;
   onRefresh(): void;
   onReservationClick(reservation: Reservation): void;
   isReservaExpired(date: unknown, hour: unknown): boolean;
@@ -101,7 +109,12 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
       const departure = card.reservation.trip_date?.departure;
       card.expired = isReservaExpired(departure?.date, departure?.time);
     }
+    scope.nextTripIndex = scope.cards.findIndex((card) => !card.expired);
   };
+
+  // The list opens on the next trip once, with its first answer; a refresh leaves the place to
+  // the person.
+  let opened = false;
 
   const listener = {
     onLoadReservas(reservations: Reservation[] | undefined) {
@@ -114,6 +127,11 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
         const list = Array.isArray(reservations) ? reservations : [];
         scope.reservations = list;
         scope.cards = list.map(cardOf);
+        scope.nextTripIndex = scope.cards.findIndex((card) => !card.expired);
+        if (!opened && scope.nextTripIndex >= 0) {
+          opened = true;
+          scope.nextTripRequest = { index: scope.nextTripIndex, focus: false };
+        }
       });
     },
     onError(code: WSErrorCode) {
@@ -151,6 +169,11 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
     isRefreshing: false,
     reservations: [],
     cards: [],
+    nextTripIndex: -1,
+    nextTripRequest: null,
+    onNextTripClick() {
+      if (scope.nextTripIndex >= 0) scope.nextTripRequest = { index: scope.nextTripIndex, focus: true };
+    },
     onRefresh() {
       // A pull shows only the control's own spinner; the list stays until the answer replaces it.
       showLoadingIndicator(scope);
