@@ -64,8 +64,35 @@ async function expectTarget(control: Locator, look: Look): Promise<void> {
   expect(Math.round(box.height)).toBeGreaterThanOrEqual(MIN_TARGET[look]);
 }
 
+/**
+ * With the root's text at twice its size, the control's text is twice as large and wraps inside
+ * it rather than clipping; the root is set back afterwards.
+ */
+async function scalesWithRootText(page: Page, control: Locator, name: string): Promise<void> {
+  const read = () =>
+    control.evaluate((element) => {
+      const button = element.closest('ion-button') ?? element;
+      const inner = button.shadowRoot?.querySelector('button') ?? button;
+      return {
+        size: Number.parseFloat(getComputedStyle(button).fontSize),
+        clipped: inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1,
+      };
+    });
+  const normal = await read();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  try {
+    await control.scrollIntoViewIfNeeded();
+    const large = await read();
+    expect(large.size).toBeCloseTo(normal.size * 2, 0);
+    expect(large.clipped).toBe(false);
+    await saveScreenshot(page, name);
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
+
 /** Where a card's top stands below the top of the list's scrolling area, in CSS pixels. */
-function topInList(page: Page, card: Locator): Promise<number> {
+function topInList(card: Locator): Promise<number> {
   return card.evaluate((element) => {
     const content = element.closest('ion-content')!;
     const scroller = content.shadowRoot!.querySelector('.inner-scroll')!;
@@ -241,8 +268,10 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     // Nothing else came of it: no alert, and the detail stays.
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     await visibleTitle(app.page, 'Detalles');
+    await app.page.mouse.move(0, 0);
     await button.scrollIntoViewIfNeeded();
     await saveScreenshot(app.page, `${look}-booking-detail-calendar`);
+    await scalesWithRootText(app.page, button, `${look}-booking-detail-calendar-200`);
   });
 
   it('opens the destination from "Acerca de" with the photos, the name and the description', async () => {
@@ -417,7 +446,7 @@ describe.each(LOOKS)('the frequent traveller in the %s look', (look: Look) => {
   async function landedOnNextTrip(): Promise<void> {
     // The list's padding above the card, and nothing of the card before it in view.
     await eventually(
-      () => topInList(app.page, cards().nth(next)),
+      () => topInList(cards().nth(next)),
       (top) => top === 12,
     );
     const before = (await cards()
@@ -446,9 +475,10 @@ describe.each(LOOKS)('the frequent traveller in the %s look', (look: Look) => {
     await cards().nth(next).hover();
     for (let step = 0; step < 6; step++) await app.page.mouse.wheel(0, -1500);
     await jump().waitFor();
-    expect(await topInList(app.page, cards().nth(next))).toBeGreaterThan(844);
+    expect(await topInList(cards().nth(next))).toBeGreaterThan(844);
     await expectTarget(jump(), look);
     await saveScreenshot(app.page, `${look}-bookings-jump`);
+    await scalesWithRootText(app.page, jump(), `${look}-bookings-jump-200`);
     expect(await seriousA11yViolations(app.page)).toEqual([]);
 
     await jump().click();

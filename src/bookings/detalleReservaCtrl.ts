@@ -41,7 +41,7 @@ export interface DetalleReservaScope {
   destinationButtonText: string;
   onDestinationClick(): void;
   onMapClick(): void;
-  /** True while the calendar entry is with the person (the download, the share sheet). */
+  /** True while the calendar entry is with the person (the download, the share sheet); taps wait. */
   isSharingEvent: boolean;
   /** Hands the flight over as a calendar entry; an alert when it cannot. */
   onCalendarClick(): void;
