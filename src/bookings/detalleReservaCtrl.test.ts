@@ -224,7 +224,7 @@ describe('detalleReservaCtrl', () => {
       [
         'the file cannot be handed over',
         { ok: false, cancelled: false },
-        [[MESSAGES.DETALLE_RESERVA_TITLE, MESSAGES.DETALLE_RESERVA_CALENDARIO_ERROR]],
+        [[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_UNKNOWN]],
       ],
     ])('stays on the detail when %s', async (_, outcome, alerts) => {
       const screen = open({ status: 200, data: WEATHER });

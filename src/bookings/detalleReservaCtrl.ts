@@ -121,12 +121,10 @@ export function detalleReservaCtrl(
       void platform.share.shareFile(file).then((outcome) =>
         later(() => {
           scope.isSharingEvent = false;
-          // A sheet the person closed is their choice, not a failure.
+          // A sheet the person closed is their choice, not a failure. A failure has no cause the
+          // person could act on beyond trying again, which the unknown-error text says.
           if (!outcome.ok && !outcome.cancelled)
-            services.$popupHelper.showAlert(
-              messages.DETALLE_RESERVA_TITLE,
-              messages.DETALLE_RESERVA_CALENDARIO_ERROR,
-            );
+            services.$popupHelper.showAlert(messages.ERROR_TITLE, messages.ERROR_UNKNOWN);
         }),
       );
     },

@@ -24,7 +24,7 @@ export interface FlightTrip {
 
 export type FlightEventMessages = Pick<
   typeof MESSAGES,
-  | 'DETALLE_RESERVA_CALENDARIO_EVENTO'
+  | 'DETALLE_RESERVA_VUELO_DETALLE'
   | 'DETALLE_RESERVA_VUELO_DETALLE_AEROLINEA'
   | 'RESERVAS_TEXT_ORIGEN'
   | 'RESERVAS_TEXT_DESTINO'
@@ -70,9 +70,7 @@ export function buildFlightEvent(
   if (!times) return null;
   const { messages } = deps;
   const flight = `${trip.airlineCode}${trip.flightNumber}`;
-  const title = messages.DETALLE_RESERVA_CALENDARIO_EVENTO.replace('{0}', () => flight)
-    .replace('{1}', () => trip.departureCity)
-    .replace('{2}', () => trip.arrivalCity);
+  const title = `${messages.DETALLE_RESERVA_VUELO_DETALLE} ${flight} ${trip.departureCity} → ${trip.arrivalCity}`;
   const departure = new Date(times.start).toISOString().slice(0, 16).replace(/[-:]/g, '');
   // The stamp is the app's clock, not the machine's: the package reads `timestamp`, which its
   // typings leave out.

@@ -149,11 +149,7 @@ export const MESSAGES = {
     'Hubo un error en la solicitud. Inténtelo nuevamente y, si persiste el error, contacte soporte.',
   DETALLE_RESERVA_PROGRESS_TEXT: 'Obteniendo información de tu reserva ...',
   DETALLE_RESERVA_BUTTON_CALENDARIO: 'Agregar al calendario',
-  DETALLE_RESERVA_CALENDARIO_EVENTO: 'Vuelo {0} {1} → {2}',
-  DETALLE_RESERVA_CALENDARIO_ERROR_DATOS:
-    'No es posible agregar este vuelo al calendario porque su fecha u horas no son válidas.',
-  DETALLE_RESERVA_CALENDARIO_ERROR:
-    'No fue posible entregar el evento del calendario. Haz el intento nuevamente.',
+  DETALLE_RESERVA_CALENDARIO_ERROR_DATOS: 'La fecha u hora de este vuelo no es válida para el calendario.',
 
   // Flight map and plane pop-up.
   MAPA_TITLE: 'Ubicación',
