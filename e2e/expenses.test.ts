@@ -75,7 +75,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     await captureStorage(app);
 
     await expenseGroups(page).first().waitFor();
-    const titles = await expenseGroups(page).locator('ion-item[slot="header"]').allTextContents();
+    const titles = await expenseGroups(page).locator('.gastos__group-name').allTextContents();
     expect(titles.map((title) => title.trim())).toEqual([
       'Congreso en Lima',
       'Informe General',

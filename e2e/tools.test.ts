@@ -4,6 +4,7 @@ import { MESSAGES } from '../src/config/messages';
 import { USD_RATES } from '../sandbox/catalog';
 import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
 import { eventually } from './support/eventually';
+import { quietAfter } from './support/quiet';
 import { backToDrawer } from './support/menu';
 import { clearFaults, sandbox } from './support/sandbox';
 import {
@@ -16,7 +17,7 @@ import {
   visibleTitle,
 } from './support/screen';
 import { signInFromBookings, signOut } from './support/session';
-import { chooseInPicker, chooseInSelect, openTool } from './support/tools';
+import { chooseInPicker, chooseInSelect, chosenInSelects, openTool } from './support/tools';
 
 const TRANSLATE = '/yandex/api/v1.5/tr.json/translate';
 const RATES = '/openexchangerates/api/latest.json';
@@ -319,6 +320,91 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
       await shown().locator('.tool-result').getByText(MESSAGES.EMPTY_TEXT).waitFor();
       expect(await count(RATES)).toBe(fetched + 1);
       expect(await page.locator('ion-alert').count()).toBe(0);
+    }));
+
+  it('swaps the languages and the currencies without a request, keeps the typed text, and shows the rate used', () =>
+    onAnotherPhone(async (phone) => {
+      const page = phone.page;
+      const shown = () => shownScreen(page);
+      const tap = (name: string) => shown().getByRole('button', { name, exact: true }).click();
+      const swap = () => shown().getByRole('button', { name: MESSAGES.BUTTON_SWAP, exact: true });
+      const shownResult = () => shown().locator('.tool-result');
+      const journal = async () => (await sandbox.requests('')).length;
+      // Swapping twice over ends where it began; neither time may anything be sent.
+      const swapSendsNothing = async (press: () => Promise<void>): Promise<void> => {
+        const before = await journal();
+        await quietAfter(page, press);
+        expect(await journal()).toBe(before);
+      };
+
+      await openTool(phone, MESSAGES.MENU_TOOL_TEXT_TRANSLATOR, MESSAGES.TRANSLATOR_TITLE);
+      const phrase = shown().locator('ion-textarea textarea');
+      await phrase.pressSequentially('Good night');
+      await tap(MESSAGES.BUTTON_TRANSLATE);
+      await shownResult().getByText('Buenas noches').waitFor();
+      const box = await swap().boundingBox();
+      const least = look === 'android' ? 48 : 44;
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(least);
+
+      await swapSendsNothing(() => swap().click());
+      await eventually(
+        () => chosenInSelects(phone),
+        (chosen) => chosen.join('|') === 'Español|Inglés',
+      );
+      expect(await phrase.inputValue()).toBe('Good night');
+      await shownResult().getByText('Buenas noches').waitFor();
+      await saveScreenshot(page, `${look}-translator-swapped`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await tap(MESSAGES.BUTTON_TRANSLATE);
+      await shownResult().getByText('[en] Good night').waitFor();
+      expect((await sandbox.requests(TRANSLATE)).at(-1)?.query).toMatchObject({
+        text: 'Good night',
+        lang: 'es-en',
+      });
+
+      await openTool(phone, MESSAGES.MENU_TOOL_TEXT_CURRENCY, MESSAGES.CURRENCY_TITLE);
+      const amountField = shown().locator('ion-input input');
+      await amountField.pressSequentially('100');
+      await tap(MESSAGES.BUTTON_CALCULATE);
+      await shownResult()
+        .getByText(`COP ${amount(100 * USD_RATES.COP)}`)
+        .waitFor();
+      await shownResult()
+        .getByText(`1 USD = ${amount(USD_RATES.COP)} COP`, { exact: true })
+        .waitFor();
+      await saveScreenshot(page, `${look}-currency-rate`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+
+      // From the keyboard this time: the button takes the focus and answers Enter and Space.
+      await swap().focus();
+      await swapSendsNothing(() => page.keyboard.press('Enter'));
+      await eventually(
+        () => chosenInSelects(phone),
+        (chosen) => chosen.join('|') === 'Peso (COP)|Dólar (USD)',
+      );
+      await swapSendsNothing(() => page.keyboard.press('Space'));
+      await eventually(
+        () => chosenInSelects(phone),
+        (chosen) => chosen.join('|') === 'Dólar (USD)|Peso (COP)',
+      );
+      await swapSendsNothing(() => page.keyboard.press('Enter'));
+      expect(await amountField.inputValue()).toBe('100');
+      await shownResult()
+        .getByText(`1 USD = ${amount(USD_RATES.COP)} COP`, { exact: true })
+        .waitFor();
+
+      const fetched = await count(RATES);
+      await tap(MESSAGES.BUTTON_CALCULATE);
+      await shownResult()
+        .getByText(`USD ${amount(100 / USD_RATES.COP)}`)
+        .waitFor();
+      // Under a hundredth, the rate keeps three significant digits.
+      const smallRate = new Intl.NumberFormat('de-DE', { maximumSignificantDigits: 3 }).format(
+        1 / USD_RATES.COP,
+      );
+      await shownResult().getByText(`1 COP = ${smallRate} USD`, { exact: true }).waitFor();
+      expect(smallRate).toBe('0,000255');
+      expect(await count(RATES)).toBe(fetched);
     }));
 
   it('tells a call-me request answered after the traveller went back, over the tools screen, and keeps its wait', () =>

@@ -55,6 +55,22 @@ describe('bundle report', () => {
     ]);
   });
 
+  it("adds a look's own start chunks with their static imports, each file once", () => {
+    const withBar: Manifest = {
+      ...manifest,
+      'src/app/FrameTabBar.ts': { file: 'assets/FrameTabBar.js', imports: ['index.html', '_icons.js'] },
+      '_icons.js': { file: 'assets/icons.js', imports: ['_shared.js'] },
+    };
+    expect(firstScreenFiles(withBar, ['src/app/FrameTabBar.ts'])).toEqual([
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/ionic.js',
+      'assets/FrameTabBar.js',
+      'assets/icons.js',
+    ]);
+    expect(() => firstScreenFiles(manifest, ['src/app/FrameTabBar.ts'])).toThrow(/no chunk/);
+  });
+
   it('refuses a manifest without an entry', () => {
     expect(() => firstScreenFiles({ a: { file: 'a.js' } })).toThrow(/no entry/);
   });

@@ -16,10 +16,20 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /**
- * The JavaScript files the browser loads before the first screen can show: the entry chunk and,
- * transitively, its static imports. Dynamic imports (the lazy screens) are left out.
+ * The chunks, by their source, that a look loads on its own before home shows, beside the entry:
+ * the iOS look waits for its tab bar, the Android look's drawer loads when it is first opened.
  */
-export function firstScreenFiles(manifest: Manifest): string[] {
+export const LOOK_START_CHUNKS: Readonly<Record<'android' | 'ios', readonly string[]>> = {
+  android: [],
+  ios: ['src/app/FrameTabBar.ts'],
+};
+
+/**
+ * The JavaScript files the browser loads before the first screen can show: the entry chunk, the
+ * look's own start chunks, and, transitively, their static imports. Other dynamic imports (the
+ * lazy screens) are left out.
+ */
+export function firstScreenFiles(manifest: Manifest, startChunks: readonly string[] = []): string[] {
   const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
   if (entries.length === 0) throw new Error('The build manifest names no entry chunk');
   const seen = new Set<string>();
@@ -33,6 +43,10 @@ export function firstScreenFiles(manifest: Manifest): string[] {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key] of entries) visit(key);
+  for (const key of startChunks) {
+    if (!manifest[key]) throw new Error(`The build manifest has no chunk for "${key}"`);
+    visit(key);
+  }
   return files;
 }
 
@@ -62,8 +76,9 @@ export function measureFirstScreen(
   readFile: (file: string) => Buffer,
   budget = FIRST_SCREEN_BUDGET_BYTES,
   headScripts: string[] = [],
+  startChunks: readonly string[] = [],
 ): BundleReport {
-  const files = [...headScripts, ...firstScreenFiles(manifest)].map((file) => ({
+  const files = [...headScripts, ...firstScreenFiles(manifest, startChunks)].map((file) => ({
     file,
     gzipBytes: gzipSync(readFile(file)).length,
   }));
@@ -73,10 +88,10 @@ export function measureFirstScreen(
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(2)} KB`;
 
-export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_BYTES): string {
+export function formatReport(report: BundleReport, budget = FIRST_SCREEN_BUDGET_BYTES, look = ''): string {
   const width = Math.max(...report.files.map((entry) => entry.file.length), 10);
   const lines = [
-    'JavaScript loaded before the home screen shows (gzip):',
+    `JavaScript loaded before the home screen shows${look ? ` in the ${look} look` : ''} (gzip):`,
     ...report.files.map((entry) => `  ${entry.file.padEnd(width)}  ${kb(entry.gzipBytes).padStart(10)}`),
     `  ${'total'.padEnd(width)}  ${kb(report.totalGzipBytes).padStart(10)}   (budget ${kb(budget)})`,
   ];
@@ -90,17 +105,20 @@ function main(): void {
   const dist = resolve(process.argv[2] ?? 'dist');
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const headScripts = pageHeadScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
-  const report = measureFirstScreen(
-    manifest,
-    (file) => readFileSync(join(dist, file)),
-    FIRST_SCREEN_BUDGET_BYTES,
-    headScripts,
-  );
-  const text = formatReport(report);
-  if (report.withinBudget) console.log(text);
-  else {
-    console.error(text);
-    process.exitCode = 1;
+  for (const [look, startChunks] of Object.entries(LOOK_START_CHUNKS)) {
+    const report = measureFirstScreen(
+      manifest,
+      (file) => readFileSync(join(dist, file)),
+      FIRST_SCREEN_BUDGET_BYTES,
+      headScripts,
+      startChunks,
+    );
+    const text = formatReport(report, FIRST_SCREEN_BUDGET_BYTES, look === 'ios' ? 'iOS' : 'Android');
+    if (report.withinBudget) console.log(text);
+    else {
+      console.error(text);
+      process.exitCode = 1;
+    }
   }
 }
 

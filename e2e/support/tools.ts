@@ -71,3 +71,13 @@ export async function chooseInPicker(app: AppPage, index: number, name: string):
   await modal.getByRole('radio', { name: exactly(name) }).click();
   await app.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 }
+
+/** What the shown screen's Ionic selects show as chosen, in order. */
+export async function chosenInSelects(app: AppPage): Promise<string[]> {
+  const texts = await shownScreen(app.page)
+    .locator('ion-select')
+    .evaluateAll((selects) =>
+      selects.map((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? ''),
+    );
+  return texts.map((text) => text.trim());
+}

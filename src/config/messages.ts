@@ -28,6 +28,7 @@ export const MESSAGES = {
   BUTTON_TRANSLATE: 'Traducir',
   BUTTON_CALCULATE: 'Calcular',
   BUTTON_CLEAR: 'Limpiar',
+  BUTTON_SWAP: 'Intercambiar',
   BUTTON_SEND: 'Enviar',
   BUTTON_LOGOUT: 'Cerrar Sesión',
   PROGRESS_TEXT_DEFAULT: 'Espere ...',
@@ -107,6 +108,11 @@ export const MESSAGES = {
   GASTOS_INFORME_POPUP_SUCCESS_EDIT: 'Se ha actualizado la información con éxito',
   GASTOS_INFORME_POPUP_SUCCESS_REGISTER: 'Se ha registrado la información con éxito',
   GASTOS_INFORME_POPUP_REMOVE: '¿Deseas borrar este registro?',
+  GASTOS_TOTAL: 'Total',
+  GASTOS_EXPORT: 'Exportar',
+  GASTOS_EXPORT_CSV: 'Exportar CSV',
+  GASTOS_EXPORT_PDF: 'Exportar PDF',
+  GASTOS_EXPORT_ERROR: 'No fue posible exportar el reporte.',
 
   // Bookings list.
   RESERVAS_TITLE: 'Reservas',
@@ -202,6 +208,8 @@ export const MESSAGES = {
   CURRENCY_TEXT_RESULT: 'Resultado',
   CURRENCY_TEXT_SOURCE: 'De:',
   CURRENCY_TEXT_DESTINATION: 'A:',
+  // The rate a conversion used: one unit of the source code ({1}) in the destination's ({3}).
+  CURRENCY_TEXT_RATE: '1 {1} = {2} {3}',
   CURRENCY_ERROR_BAD_REQUEST:
     'No fue posible realizar la conversión. Verifica los datos ingresados y, si el error persiste, contacta soporte.',
 

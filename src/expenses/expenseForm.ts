@@ -55,6 +55,12 @@ export function typedAmount(text: string): Pick<ExpenseForm, 'gastoTextField' | 
   return { gastoTypedText: text, gastoTextField: readTypedNumber(text) ?? '' };
 }
 
+/** A stored expense's amount as a number, or the empty text when it holds none. */
+export function storedAmount(value: unknown, isEmpty: StringHelper['isEmpty']): number | '' {
+  if (typeof value === 'number') return value;
+  return isEmpty(value) || Number.isNaN(Number(value)) ? '' : Number(value);
+}
+
 /**
  * The form's fields for a stored expense, but its photo, and the amount as "query" shows it. The
  * field shows the stored number written out in full, so that it reads back unchanged.
@@ -63,9 +69,7 @@ export function storedExpenseFields(
   expense: Expense,
   { isEmpty, formatAmount }: Pick<StringHelper, 'isEmpty'> & Pick<MathHelper, 'formatAmount'>,
 ): { fields: Omit<ExpenseForm, 'takePhotoCheckBox' | 'photoImage'>; valueText: string } {
-  const value = expense.value;
-  const amount =
-    typeof value === 'number' ? value : isEmpty(value) || Number.isNaN(Number(value)) ? '' : Number(value);
+  const amount = storedAmount(expense.value, isEmpty);
   return {
     fields: {
       gastoTextField: amount,

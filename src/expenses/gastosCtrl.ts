@@ -2,16 +2,26 @@ import type { ScreenContext } from '../ui/screen/screen';
 import { WSError } from '../config/wsError';
 import type { WSErrorCode } from '../config/wsError';
 import type { ArrayHelper } from '../support/arrayHelper';
+import type { BugHelper } from '../support/bugHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
+import type { UserSessionStore } from '../session/userManager';
+import type { CurrencyTotal } from '../support/currencyTotals';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import type { Expense, ExpenseReport, GastoManager } from './gastoManager';
+import { amountText, amountWithCurrency, currencyOf, expenseTotals } from './expenseAmounts';
 
 export interface GastosServices {
   readonly $gastoManager: Pick<GastoManager, 'getExpenses' | 'getReports' | 'removeReport'>;
-  readonly $popupHelper: Pick<PopupHelper, 'showAlert' | 'showConfirmation'>;
+  readonly $popupHelper: Pick<PopupHelper, 'showAlert' | 'showConfirmation' | 'showLoading' | 'hideLoading'>;
+  readonly $bugHelper: Pick<BugHelper, 'error'>;
   readonly $arrayHelper: Pick<ArrayHelper, 'removeDuplicates'>;
+  readonly $userManager: Pick<UserSessionStore, 'getFullName'>;
+  readonly globals: { readonly API: { readonly EXPENSES_ATTACHMENT: string } };
 }
+
+/** The files a report is exported as. */
+export type ExportFormat = 'csv' | 'pdf';
 
 export type GastosTab = 'gasto' | 'informe';
 
@@ -23,6 +33,10 @@ export type ExpenseTabId = keyof typeof EXPENSE_TABS;
 export interface ExpenseGroup {
   name: string;
   items: Expense[];
+  /** Each item's amount and currency as its row shows them ("45.000,5 COP"), by the item's place. */
+  amounts: string[];
+  /** The group's totals per currency, with two decimals. */
+  totals: CurrencyTotal[];
 }
 
 export interface GastosScope {
@@ -31,6 +45,10 @@ export interface GastosScope {
   categories: ExpenseGroup[];
   shownGroup: ExpenseGroup | null;
   informes: ExpenseReport[];
+  /** The general report, which the reports tab offers only to export; null when the agency has none. */
+  generalReport: ExpenseReport | null;
+  /** The report whose export format is being chosen. */
+  exportChoice: ExpenseReport | null;
   isLoading: boolean;
   progressIndicatorText: string;
   isError: boolean;
@@ -44,11 +62,29 @@ export interface GastosScope {
   onAccordionItemClick(expense: Expense): void;
   onButtonEditReportClick(report: ExpenseReport): void;
   onButtonDeleteReportClick(report: ExpenseReport): void;
+  /** Opens the choice of format for the report's export. */
+  onButtonExportReportClick(report: ExpenseReport): void;
+  /** Closes the choice; with a format, exports the report chosen as that file. */
+  onExportChosen(format: ExportFormat | null): void;
 }
 
 /** Whether the report is the general report, which is neither listed, retitled nor removed. */
 export function isReportNotEditable(report: { report?: unknown }, generalTitle: string): boolean {
   return String(report?.report ?? '').toLowerCase() === generalTitle;
+}
+
+/**
+ * The file name of a report's export: "reporte-" and the title in plain lower-case letters and
+ * digits joined by "-" ("Viaje a Bogotá" is "reporte-viaje-a-bogota.pdf").
+ */
+export function exportFileName(title: string, format: ExportFormat): string {
+  const words = title
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+  return `${['reporte', ...words].join('-').slice(0, 80)}.${format}`;
 }
 
 /** The expense overview: expenses grouped by report on one tab, the editable reports on the other. */
@@ -73,6 +109,7 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
 
   const failedLoad = (code: WSErrorCode): void => {
     showLoadingIndicator(scope);
+    scope.generalReport = null;
     scope.isError = true;
     scope.emptyText = messages.GASTOS_DETALLE_ACCORDION_NO_ITEMS;
     showErrorCode(code);
@@ -82,10 +119,15 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
     const titles = services.$arrayHelper.removeDuplicates(
       expenses.map((expense) => expense.id_report.report),
     );
-    scope.categories = titles.map((name) => ({
-      name,
-      items: expenses.filter((expense) => expense.id_report.report === name),
-    }));
+    scope.categories = titles.map((name) => {
+      const items = expenses.filter((expense) => expense.id_report.report === name);
+      return {
+        name,
+        items,
+        amounts: items.map((expense) => amountWithCurrency(amountText(expense), currencyOf(expense))),
+        totals: expenseTotals(items),
+      };
+    });
     scope.shownGroup = null;
   };
 
@@ -110,9 +152,10 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
     services.$gastoManager.getReports({
       onLoadReports(reports) {
         later(() => {
-          scope.informes = reports.filter(
-            (report) => !isReportNotEditable(report, messages.GASTOS_INFORME_LIST_ITEM_NOT_EDITABLE),
-          );
+          const general = (report: ExpenseReport): boolean =>
+            isReportNotEditable(report, messages.GASTOS_INFORME_LIST_ITEM_NOT_EDITABLE);
+          scope.informes = reports.filter((report) => !general(report));
+          scope.generalReport = reports.find(general) ?? null;
           showLoadingIndicator(scope);
           scope.isError = scope.informes.length === 0;
           scope.emptyText = '';
@@ -148,12 +191,71 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
     });
   };
 
+  /**
+   * The report's export: its expenses as the agency has them now, their receipt pictures for the
+   * PDF, then the file handed to the person. The writers (and pdf-lib) load only here. Nothing
+   * goes to a server: the requests only read.
+   */
+  let exporting = false;
+  const exportReport = (report: ExpenseReport, format: ExportFormat): void => {
+    if (exporting) return;
+    exporting = true;
+    const done = (): void => {
+      exporting = false;
+      services.$popupHelper.hideLoading();
+    };
+    const failedExport = (error: unknown): void => {
+      done();
+      services.$bugHelper.error('No se pudo exportar el reporte: ', error);
+      later(() => services.$popupHelper.showAlert(messages.ERROR_TITLE, messages.GASTOS_EXPORT_ERROR));
+    };
+    services.$popupHelper.showLoading();
+    services.$gastoManager.getExpenses({
+      onLoadExpenses(expenses) {
+        const building = import('./reportDocument').then(async ({ reportDocument, reportTexts }) => {
+          const texts = reportTexts(messages);
+          const document = await reportDocument({
+            traveller: services.$userManager.getFullName(),
+            report,
+            expenses,
+            attachmentBase: services.globals.API.EXPENSES_ATTACHMENT,
+            files: format === 'pdf' ? platform.fileRead : undefined,
+          });
+          const data =
+            format === 'pdf'
+              ? await (await import('./reportPdf')).buildReportPdf(document, texts)
+              : (await import('./reportCsv')).buildReportCsv(document, texts);
+          return { data, title: `${texts.heading}: ${report.report}` };
+        });
+        void building
+          .then(({ data, title }) => {
+            done();
+            return platform.share.shareFile({
+              fileName: exportFileName(report.report, format),
+              mimeType: format === 'pdf' ? 'application/pdf' : 'text/csv',
+              data,
+              title,
+            });
+          })
+          .then((shared) => {
+            if (!shared.ok && !shared.cancelled) failedExport('share refused');
+          }, failedExport);
+      },
+      onError(code) {
+        done();
+        failed(code, () => showErrorCode(code));
+      },
+    });
+  };
+
   Object.assign(scope, {
     isIOS: app.isIOS,
     tabSelectedId: 'gasto',
     categories: [],
     shownGroup: null,
     informes: [],
+    generalReport: null,
+    exportChoice: null,
     isLoading: false,
     progressIndicatorText: '',
     isError: false,
@@ -192,6 +294,14 @@ export function gastosCtrl(scope: GastosScope, ctx: ScreenContext<GastosServices
         messages.BUTTON_YES,
         messages.BUTTON_NO,
       );
+    },
+    onButtonExportReportClick(report: ExpenseReport) {
+      scope.exportChoice = report;
+    },
+    onExportChosen(format: ExportFormat | null) {
+      const report = scope.exportChoice;
+      scope.exportChoice = null;
+      if (report && format) exportReport(report, format);
     },
   } satisfies GastosScope);
 

@@ -100,6 +100,18 @@ export interface FileUploadPort {
   >;
 }
 
+/** What reading a file from an address gives: its bytes and the media type it came with. */
+export type FileReadResult =
+  { ok: true; data: Uint8Array; mimeType: string } | { ok: false; status: number; error: string };
+
+/**
+ * Reads a file from a web address as an image element loads it: a plain GET with no credentials
+ * of the app's, within 15000 ms. Only a 2xx answer is a success; no answer is status 0.
+ */
+export interface FileReadPort {
+  read(options: { url: string }): Promise<FileReadResult>;
+}
+
 /** Device information. */
 export interface DevicePort {
   /** The device's unique identifier, stable across runs. */
@@ -419,6 +431,7 @@ export interface Platform {
   readonly http: HttpClientPort;
   readonly nativeHttp: NativeHttpPort;
   readonly upload: FileUploadPort;
+  readonly fileRead: FileReadPort;
   readonly device: DevicePort;
   readonly sim: SimPort;
   readonly permissions: PermissionsPort;

@@ -163,7 +163,11 @@ function notation(text: string, decimals: number): string {
   return signPart + groupThousands(whole) + fraction;
 }
 
-const formatAmount = (value: unknown): string | null | undefined =>
+/**
+ * The value in the number notation with every decimal it has; the same as the helper's
+ * `formatAmount`, for code that has no helper at hand (it keeps no state).
+ */
+export const formatAmount = (value: unknown): string | null | undefined =>
   isBlank(value) ? value : notation(amountText(value), Infinity);
 
 export function createMathHelper(): MathHelper {

@@ -157,3 +157,120 @@ describe('currencyCtrl', () => {
     expect(screen.platform.store.get(CURRENCY_CACHE_KEY)).not.toBeNull();
   });
 });
+
+describe('currencyCtrl: the rate line and "Intercambiar"', () => {
+  // Real rates, and made-up ones at the edges: a currency worth next to nothing, one a hair under a
+  // hundredth of a dollar, and one the rates give as 0.
+  const WORLD = {
+    USD: 1,
+    COP: 3915.42,
+    EUR: 0.921437,
+    GBP: 0.789105,
+    JPY: 151.32,
+    KRW: 1e21,
+    CHF: 0.0099996,
+    BRL: 0,
+  };
+  const { US, COLOMBIA, EURO, UK, YEN, SOUTH_KOREA, SWITZERLAND, BRAZIL } = CurrencyValues;
+
+  it.each([
+    ['1 USD = 3.915,42 COP', 'COP 7.830,84', US, COLOMBIA],
+    ['1 COP = 0,000255 USD', 'USD 0,00', COLOMBIA, US],
+    ['1 JPY = 0,00661 USD', 'USD 0,01', YEN, US],
+    ['1 EUR = 0,86 GBP', 'GBP 1,71', EURO, UK],
+    ['1 EUR = 1,00 EUR', 'EUR 2,00', EURO, EURO],
+    ['1 USD = 1.000.000.000.000.000.000.000,00 KRW', 'KRW 2.000.000.000.000.000.000.000,00', US, SOUTH_KOREA],
+    ['1 KRW = 0,000000000000000000001 USD', 'USD 0,00', SOUTH_KOREA, US],
+    ['1 USD = 0,01 CHF', 'CHF 0,02', US, SWITZERLAND],
+    ['1 USD = 0,00 BRL', 'BRL 0,00', US, BRAZIL],
+  ])('shows "%s" under %s, the result of 2 converted', async (line, result, from, to) => {
+    const screen = open({ status: 200, data: { rates: WORLD } });
+    screen.scope.onSourceSelectorChange(from.ID);
+    screen.scope.onDestinationSelectorChange(to.ID);
+    screen.scope.text.input = '2';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.scope.text).toEqual({ input: '2', result });
+    expect(screen.scope.rateText).toBe(line);
+  });
+
+  it('writes the rate without changing the text the number notation last gave', async () => {
+    const screen = open({ status: 200, data: { rates: WORLD } });
+    screen.scope.text.input = '2';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.scope.rateText).toBe('1 USD = 3.915,42 COP');
+    // The last text given back whole is still the result's, as it was before the rate line came.
+    expect(screen.services.$mathHelper.formatNumber('7.830,84', 0)).toBe('7.830,84');
+  });
+
+  it('swaps the currencies with no request, keeping the amount, the result and its rate until "Calcular"', async () => {
+    const screen = open();
+    screen.scope.text.input = '12,5';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    const shown = { input: '12,5', result: 'COP 37.500,00' };
+    expect(screen.scope).toMatchObject({ text: shown, rateText: '1 USD = 3.000,00 COP' });
+
+    screen.scope.onButtonSwapClick();
+    await screen.settle();
+    expect(screen.scope).toMatchObject({
+      sourceItemId: CurrencyValues.COLOMBIA.ID,
+      destinationItemId: CurrencyValues.US.ID,
+      text: shown,
+      rateText: '1 USD = 3.000,00 COP',
+    });
+    screen.services.$currencyManager.clearCache();
+    screen.scope.onButtonSwapClick();
+    screen.scope.onButtonSwapClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(1);
+
+    screen.scope.text.input = '6000';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.scope).toMatchObject({
+      text: { input: '6000', result: 'USD 2,00' },
+      rateText: '1 COP = 0,000333 USD',
+    });
+  });
+
+  it('names the pair the conversion was sent with, though the currencies are swapped while it is under way', async () => {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const screen = open();
+    screen.server.answer = () => released.then(() => ({ status: 200, data: { rates: RATES } }));
+    screen.scope.text.input = '1';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    screen.scope.onButtonSwapClick();
+    release();
+    await screen.settle();
+    expect(screen.scope).toMatchObject({
+      sourceItemId: CurrencyValues.COLOMBIA.ID,
+      text: { result: 'COP 3.000,00' },
+      rateText: '1 USD = 3.000,00 COP',
+    });
+  });
+
+  it('keeps the rate line after a failed conversion, and "Limpiar" empties it', async () => {
+    const screen = open();
+    screen.scope.text.input = '1';
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    screen.scope.onDestinationSelectorChange(77);
+    screen.scope.onSourceSelectorChange(CurrencyValues.YEN.ID);
+    screen.scope.onButtonSubmitClick();
+    await screen.settle();
+    expect(screen.alerts()).toEqual([[MESSAGES.ERROR_TITLE, MESSAGES.CURRENCY_ERROR_BAD_REQUEST]]);
+    expect(screen.scope).toMatchObject({
+      text: { result: 'COP 3.000,00' },
+      rateText: '1 USD = 3.000,00 COP',
+    });
+
+    screen.scope.onButtonResetClick();
+    expect(screen.scope).toMatchObject({ text: { input: '', result: '' }, rateText: '' });
+  });
+});

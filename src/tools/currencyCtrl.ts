@@ -1,16 +1,18 @@
 import type { MaterialHelper } from '../support/materialHelper';
 import { showLoadingIndicator, type PopupHelper, type ProgressScope } from '../support/popupHelper';
-import { readTypedNumber } from '../support/mathHelper';
+import { readTypedNumber, type MathHelper } from '../support/mathHelper';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
-import type { CurrencyManager } from './currencyManager';
+import type { CurrencyListener, CurrencyManager } from './currencyManager';
+import { rateLine, writtenRate } from './currencyRate';
 import { CURRENCY_ROWS, CurrencyValues } from './currencyValues';
-import { itemAt, toolOutcome } from './toolScreens';
+import { itemAt, swapChoices, toolOutcome } from './toolScreens';
 
 export interface CurrencyServices {
   readonly $currencyManager: Pick<CurrencyManager, 'calculateRate'>;
   readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
   readonly $materialHelper: MaterialHelper;
+  readonly $mathHelper: Pick<MathHelper, 'round' | 'formatAmount'>;
 }
 
 export interface CurrencyItem {
@@ -28,8 +30,11 @@ export interface CurrencyScope extends ProgressScope {
   destinationItemId: number;
   /** `input` is the amount field's text as typed. */
   text: { input: string; result: string };
+  /** The rate the shown result was converted at, as "1 USD = 3.915,42 COP"; empty with no result. */
+  rateText: string;
   onSourceSelectorChange(id: unknown): void;
   onDestinationSelectorChange(id: unknown): void;
+  onButtonSwapClick(): void;
   onButtonSubmitClick(): void;
   onButtonResetClick(): void;
 }
@@ -44,6 +49,8 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
   services.$materialHelper.setupMaterial();
   const later = createScreenDeferral(platform.clock, lifetime);
 
+  // The rate line of the conversion under way, shown with its result; a failure keeps the last one.
+  let rateOfConversion = '';
   // Rates that cannot convert the chosen pair come as a refused request.
   const outcome = toolOutcome<string>(
     scope,
@@ -51,9 +58,18 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
     text.CURRENCY_ERROR_BAD_REQUEST,
     (result) => {
       scope.text.result = result;
+      scope.rateText = rateOfConversion;
     },
   );
-  const listener = { onCalculatedValue: outcome.succeeded, onError: outcome.failed };
+  // The codes are those the request was sent with, whatever the selectors show by its answer.
+  const listenerFor = (sourceIso: string, destinationIso: string): CurrencyListener => ({
+    onCalculatedValue: outcome.succeeded,
+    onError: outcome.failed,
+    onRateUsed(rate) {
+      const written = writtenRate(rate, services.$mathHelper);
+      rateOfConversion = rateLine(text.CURRENCY_TEXT_RATE, sourceIso, written, destinationIso);
+    },
+  });
 
   Object.assign(scope, {
     isIOS: app.isIOS,
@@ -64,6 +80,7 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
     sourceItemId: CurrencyValues.US.ID,
     destinationItemId: CurrencyValues.COLOMBIA.ID,
     text: { input: '', result: '' },
+    rateText: '',
     onSourceSelectorChange(id: unknown) {
       const item = itemAt(scope.sourceItems, id);
       if (item) scope.sourceItemId = item.id;
@@ -71,6 +88,9 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
     onDestinationSelectorChange(id: unknown) {
       const item = itemAt(scope.destinationItems, id);
       if (item) scope.destinationItemId = item.id;
+    },
+    onButtonSwapClick() {
+      swapChoices(scope);
     },
     onButtonSubmitClick() {
       // The typed text as a number, with "," or "." as its decimal separator: "12,5" is 12.5.
@@ -89,12 +109,15 @@ export function currencyCtrl(scope: CurrencyScope, ctx: ScreenContext<CurrencySe
           return;
         }
         showLoadingIndicator(scope, true);
+        rateOfConversion = '';
+        const listener = listenerFor(source.code, destination.code);
         services.$currencyManager.calculateRate(false, amount, source.code, destination.code, listener);
       });
     },
     onButtonResetClick() {
       scope.text.input = '';
       scope.text.result = '';
+      scope.rateText = '';
     },
   } satisfies CurrencyScope);
 }

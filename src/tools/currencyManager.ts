@@ -16,6 +16,11 @@ export type Rates = Record<string, unknown>;
 export type CurrencyListener = {
   onCalculatedValue(result: string): void;
   onError(code: WSErrorCode): void;
+  /**
+   * Just before `onCalculatedValue`: the units of the destination currency that one unit of the
+   * source bought in that conversion, as the same rates give it.
+   */
+  onRateUsed?(rate: number): void;
 };
 
 export interface CurrencyManager {
@@ -77,12 +82,13 @@ export function createCurrencyManager(deps: {
     const destinationRate = rateOf(rates, destinationIso);
     const value = Number(mathHelper.getNumberWithoutFormat(amount));
     if (sourceRate === undefined || destinationRate === undefined || sourceRate === 0) return undefined;
-    const result = value * (destinationRate / sourceRate);
+    const rate = destinationRate / sourceRate;
+    const result = value * rate;
     if (!Number.isFinite(result)) return undefined;
     const rounded = mathHelper.round(result, 2, true);
     const text = `${destinationIso} ${mathHelper.formatNumber(rounded, 2) ?? ''}`;
     logHelper.log(` Calculated Currency: ${text}`);
-    return text;
+    return { text, rate };
   };
 
   const answer = (
@@ -92,9 +98,13 @@ export function createCurrencyManager(deps: {
     destinationIso: string,
     listener: CurrencyListener,
   ): void => {
-    const text = convert(rates, amount, sourceIso, destinationIso);
-    if (text === undefined) listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
-    else listener.onCalculatedValue(text);
+    const converted = convert(rates, amount, sourceIso, destinationIso);
+    if (converted === undefined) {
+      listener.onError(WSError.WEBSERVICE_BAD_REQUEST);
+      return;
+    }
+    listener.onRateUsed?.(converted.rate);
+    listener.onCalculatedValue(converted.text);
   };
 
   return {

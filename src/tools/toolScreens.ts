@@ -14,6 +14,14 @@ export function itemAt<T extends { id: number }>(items: readonly T[], id: unknow
 }
 
 /**
+ * "Intercambiar": the chosen source becomes the destination and the other way round. The typed
+ * text and a shown result stay as they are, as when a selector changes, until the next request.
+ */
+export function swapChoices(scope: { sourceItemId: number; destinationItemId: number }): void {
+  [scope.sourceItemId, scope.destinationItemId] = [scope.destinationItemId, scope.sourceItemId];
+}
+
+/**
  * The two outcomes of a tool's request as its screen shows them: the indicator off and the value
  * shown, or the indicator off and the alert of the error builder with the tool's text for a
  * refused request. No tool signs out: an expired session (401) reads as an unknown error. A

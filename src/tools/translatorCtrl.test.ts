@@ -167,3 +167,32 @@ describe('translatorCtrl', () => {
     expect(screen.scope.text).toEqual({ text: '', translatedText: '' });
   });
 });
+
+describe('translatorCtrl: "Intercambiar"', () => {
+  it('swaps the languages with no request, keeps the text as typed and the translation until "Traducir"', async () => {
+    const screen = open(() => ({ status: 200, data: { text: ['Hola  mundo'] } }));
+    screen.scope.onDestinationSelectorChange(LanguageValues.FRENCH.ID);
+    screen.scope.text.text = '  Hello   world & "más"\n';
+    screen.scope.onButtonTranslateClick();
+    await screen.settle();
+    const shown = { text: '  Hello   world & "más"\n', translatedText: 'Hola  mundo' };
+
+    screen.scope.onButtonSwapClick();
+    await screen.settle();
+    expect(screen.scope).toMatchObject({
+      sourceItemId: LanguageValues.FRENCH.ID,
+      destinationItemId: LanguageValues.ENGLISH.ID,
+      text: shown,
+    });
+    screen.scope.onButtonSwapClick();
+    screen.scope.onButtonSwapClick();
+    await screen.settle();
+    expect(screen.requests()).toHaveLength(1);
+
+    screen.scope.onButtonTranslateClick();
+    await screen.settle();
+    const sent = screen.requests().map((request) => new URLSearchParams(query(request.url)));
+    expect(sent.map((params) => params.get('lang'))).toEqual(['en-fr', 'fr-en']);
+    expect(sent[1].get('text')).toBe(shown.text);
+  });
+});

@@ -4,7 +4,7 @@ import { isEmpty } from '../support/stringHelper';
 import type { ScreenContext } from '../ui/screen/screen';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { LANGUAGE_ROWS, LanguageValues } from './languageValues';
-import { itemAt, toolOutcome } from './toolScreens';
+import { itemAt, swapChoices, toolOutcome } from './toolScreens';
 import type { TranslatorManager } from './translatorManager';
 
 export interface TranslatorServices {
@@ -27,6 +27,7 @@ export interface TranslatorScope extends ProgressScope {
   text: { text: string; translatedText: string };
   onSourceSelectorChange(id: unknown): void;
   onDestinationSelectorChange(id: unknown): void;
+  onButtonSwapClick(): void;
   onButtonTranslateClick(): void;
   onButtonResetClick(): void;
 }
@@ -66,6 +67,9 @@ export function translatorCtrl(scope: TranslatorScope, ctx: ScreenContext<Transl
     onDestinationSelectorChange(id: unknown) {
       const item = itemAt(scope.destinationItems, id);
       if (item) scope.destinationItemId = item.id;
+    },
+    onButtonSwapClick() {
+      swapChoices(scope);
     },
     onButtonTranslateClick() {
       const phrase = scope.text.text;

@@ -1,4 +1,6 @@
 import type {
+  FileReadPort,
+  FileReadResult,
   FileUploadOptions,
   FileUploadPort,
   HttpClientPort,
@@ -137,6 +139,34 @@ export class MemoryFileUpload
   }
 
   upload(options: FileUploadOptions): Promise<FileUploadAnswer> {
+    return this.answer(options);
+  }
+}
+
+/**
+ * The file reader. Unscripted, every read fails as one that got no answer (status 0); `serve`
+ * scripts files by address, any other address answering 404.
+ */
+export class MemoryFileRead
+  extends ScriptedRequests<{ url: string }, FileReadResult>
+  implements FileReadPort
+{
+  constructor() {
+    super(
+      () => ({ ok: false, status: 0, error: 'No answer from the server' }),
+      (options) => ({ ...options }),
+    );
+  }
+
+  /** Every following read answers the file of that address, and 404 for any other. */
+  serve(files: Record<string, { data: Uint8Array; mimeType: string }>): this {
+    return this.respondWith(({ url }) => {
+      const file = files[url];
+      return file ? { ok: true, ...file } : { ok: false, status: 404, error: 'HTTP 404' };
+    });
+  }
+
+  read(options: { url: string }): Promise<FileReadResult> {
     return this.answer(options);
   }
 }

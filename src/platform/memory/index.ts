@@ -2,7 +2,7 @@ import type { Platform, PlatformName } from '../ports';
 import { MemoryClock } from './clock';
 import { MemoryDevice, MemoryPermissions, MemorySim } from './device';
 import { MemoryDialogs } from './dialogs';
-import { MemoryFileUpload, MemoryHttpClient, MemoryNativeHttp } from './http';
+import { MemoryFileRead, MemoryFileUpload, MemoryHttpClient, MemoryNativeHttp } from './http';
 import { MemoryCredentialStore, MemoryKeyValueStore } from './keyValueStore';
 import { MemoryCamera, MemoryFileSystem } from './media';
 import { MemoryNetwork } from './network';
@@ -32,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   readonly http: MemoryHttpClient;
   readonly nativeHttp: MemoryNativeHttp;
   readonly upload: MemoryFileUpload;
+  readonly fileRead: MemoryFileRead;
   readonly device: MemoryDevice;
   readonly sim: MemorySim;
   readonly permissions: MemoryPermissions;
@@ -76,6 +77,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: new MemoryHttpClient(),
     nativeHttp: new MemoryNativeHttp(),
     upload: new MemoryFileUpload(),
+    fileRead: new MemoryFileRead(),
     device: new MemoryDevice({ id: options.deviceId, platform: name }),
     sim: new MemorySim(),
     permissions: new MemoryPermissions(),

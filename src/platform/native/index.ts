@@ -15,6 +15,7 @@ import { NativeCrashReporter } from './crashReporter';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeFileUpload } from './fileUpload';
 import { createNativeFileSystem } from './files';
+import { NativeFileRead } from './fileRead';
 import { NativeHttpClient, NativeRequest } from './http';
 import { NativeKeyValueStore } from './keyValueStore';
 import { createNativeLifecycle } from './lifecycle';
@@ -65,6 +66,7 @@ export async function createNativePlatform(options: {
     http: new NativeHttpClient({ clock }),
     nativeHttp: new NativeRequest(),
     upload: new NativeFileUpload({ platform: name, clock }),
+    fileRead: new NativeFileRead({ clock }),
     device: new NativeDevice(facts),
     sim: createNativeSim(),
     permissions: createNativePermissions({ platform: name, androidSdk: facts.androidSdk }),

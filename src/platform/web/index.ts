@@ -73,6 +73,7 @@ export function createWebPlatform(options: {
       () => import('./fileUpload').then(({ WebFileUpload }) => new WebFileUpload()),
       ['upload'],
     ),
+    fileRead: deferredPort(() => import('./fileRead').then(({ WebFileRead }) => new WebFileRead()), ['read']),
     device,
     sim: createWebSim(),
     permissions: new WebPermissions(),
