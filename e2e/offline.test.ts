@@ -3,7 +3,13 @@ import type { Browser } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import { chooseBookings } from './support/bookings';
 import { type AppPage, launchBrowser, type Look, LOOKS, openApp } from './support/browser';
-import { confirmConnection, reloadToHome, setConnection } from './support/connection';
+import {
+  confirmConnection,
+  offlineReady,
+  reloadToHome,
+  restartOffline,
+  setConnection,
+} from './support/connection';
 import { sandbox } from './support/sandbox';
 import { acceptAlert, goBack, saveScreenshot, shownScreen, visibleTitle } from './support/screen';
 import { DEMO, signInFromBookings, submitSignIn } from './support/session';
@@ -17,20 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until the service worker of the first visit has precached the app and is active. */
-async function offlineReady(app: AppPage): Promise<void> {
-  await app.page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
-  });
-}
-
-/** A new start of the app with no connection: the page comes from the service worker alone. */
-async function restartOffline(app: AppPage): Promise<void> {
-  await app.context.setOffline(true);
-  await reloadToHome(app, false);
-}
 
 describe.each(LOOKS)('the %s look after one visit', (look: Look) => {
   let app: AppPage;

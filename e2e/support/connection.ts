@@ -58,3 +58,17 @@ export async function reloadToHome(app: AppPage, online: boolean): Promise<void>
   await confirmConnection(app, online);
   await app.page.getByRole('button', { name: 'Hoteles' }).waitFor();
 }
+
+/** Waits until the service worker of the first visit has precached the app and is active. */
+export async function offlineReady(app: AppPage): Promise<void> {
+  await app.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+}
+
+/** A new start of the app with no connection: the page comes from the service worker alone. */
+export async function restartOffline(app: AppPage): Promise<void> {
+  await app.context.setOffline(true);
+  await reloadToHome(app, false);
+}

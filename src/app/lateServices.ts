@@ -19,6 +19,7 @@ import type { UserManager } from '../session/userManager';
 import { createLogoutManager } from '../session/logoutManager';
 import { createFlightManager } from '../flights/flightManager';
 import { createReservaManager } from '../bookings/reservaManager';
+import { createReservasGuardadasManager } from '../bookings/reservasGuardadasManager';
 import { createCurrencyManager } from '../tools/currencyManager';
 import { createGastoManager } from '../expenses/gastoManager';
 import { createFileHelper } from '../expenses/fileHelper';
@@ -139,6 +140,7 @@ export function createLateServices(
         createUserManager({
           store: platform.store,
           credentials: platform.credentials,
+          documents: platform.documents,
           stringHelper: core.$stringHelper,
           webservice: late.$webserviceManager,
           api: globals.API,
@@ -195,6 +197,16 @@ export function createLateServices(
           bugHelper: late.$bugHelper,
           api: globals.API,
           oauth: globals.OAUTH,
+        }),
+      );
+    },
+    get $reservasGuardadasManager() {
+      return once('$reservasGuardadasManager', () =>
+        createReservasGuardadasManager({
+          documents: platform.documents,
+          clock: platform.clock,
+          userManager: late.$userManager,
+          bugHelper: late.$bugHelper,
         }),
       );
     },

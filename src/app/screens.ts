@@ -50,6 +50,10 @@ const SCREENS = {
     titleKey: 'DETALLE_RESERVA_TITLE',
     component: lazy(() => import('../bookings/DetalleReservaScreen.vue')),
   },
+  KEPT_RESERVATIONS: {
+    titleKey: 'RESERVAS_GUARDADAS_TITLE',
+    component: lazy(() => import('../bookings/ReservasGuardadasScreen.vue')),
+  },
   DESTINATION: {
     titleKey: 'DETALLE_DESTINO_TITLE',
     component: lazy(() => import('../bookings/DestinosScreen.vue')),

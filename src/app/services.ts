@@ -48,6 +48,7 @@ const LATE_NAMES: Record<keyof LateServices, true> = {
   $logoutManager: true,
   $notificationManager: true,
   $reservaManager: true,
+  $reservasGuardadasManager: true,
   $gastoManager: true,
   $fileHelper: true,
   $currencyManager: true,

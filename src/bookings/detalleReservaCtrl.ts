@@ -6,11 +6,14 @@ import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { ReservaManager, WeatherDto } from './reservaManager';
+import { DETAIL_PARAM_NAMES, type DetailParams, KEPT_DETAIL_PARAM } from './reservaCards';
+import type { ReservasGuardadasManager } from './reservasGuardadasManager';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
 import { buildFlightEvent } from './flightEvent';
 
 export interface DetalleReservaServices {
   readonly $reservaManager: Pick<ReservaManager, 'getWeatherInfo'>;
+  readonly $reservasGuardadasManager: Pick<ReservasGuardadasManager, 'keepDetail' | 'readDetail'>;
   readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
   readonly $materialHelper: MaterialHelper;
   readonly $dateHelper: Pick<DateHelper, 'createUTC'>;
@@ -22,6 +25,11 @@ export interface DetalleReservaScope {
   progressIndicatorText: string;
   /** The body, and with it both buttons, shows only once the weather has been answered. */
   hasWeather: boolean;
+  /**
+   * The detail as it was kept, with the weather it had then: read-only, so without the buttons,
+   * which lead to what needs the network.
+   */
+  isKept: boolean;
   departureCity: string;
   departureCityCode: string;
   arrivalCity: string;
@@ -60,18 +68,32 @@ export function detalleReservaCtrl(
   const later = createScreenDeferral(platform.clock, lifetime);
 
   const arrivalCity = param('destiny');
+  const isKept = params[KEPT_DETAIL_PARAM] === '1';
+  const booking = Object.fromEntries(DETAIL_PARAM_NAMES.map((name) => [name, param(name)])) as DetailParams;
+
+  const showWeather = (weather: WeatherDto): void => {
+    showLoadingIndicator(scope);
+    scope.weatherDescription = weather.weather_description;
+    scope.weatherTemperature = weather.weather_temperature;
+    scope.weatherHumidity = weather.weather_humidity;
+    scope.weatherWind = weather.weather_wind;
+    // The pictures come from the network, which a kept detail does without.
+    scope.weatherIconUrl = isKept ? '' : weather.weather_icon;
+    scope.hasWeather = true;
+  };
 
   Object.assign(scope, {
     isIOS: app.isIOS,
     isLoading: false,
     progressIndicatorText: '',
     hasWeather: false,
+    isKept,
     departureCity: param('source'),
     departureCityCode: param('sourceCode'),
     arrivalCity,
     arrivalCityCode: param('destinyCode'),
     airline: param('airline'),
-    airlineLogo: param('airlineLogo'),
+    airlineLogo: isKept ? '' : param('airlineLogo'),
     canonicalFlightNumber: param('airlineCode') + param('flightNumber'),
     tripDate: param('tripDate'),
     departureTime: param('startHour'),
@@ -131,16 +153,26 @@ export function detalleReservaCtrl(
   } satisfies DetalleReservaScope);
 
   showLoadingIndicator(scope, true, messages.DETALLE_RESERVA_PROGRESS_TEXT);
+  if (isKept) {
+    void services.$reservasGuardadasManager.readDetail(booking).then((kept) =>
+      later(() => {
+        if (kept) {
+          showWeather(kept.weather);
+          return;
+        }
+        // Gone from the device since the kept list was shown (a corrupt copy is no copy).
+        showLoadingIndicator(scope);
+        services.$popupHelper.showAlert(messages.DETALLE_RESERVA_TITLE, messages.DETALLE_RESERVA_ERROR);
+        navigation.back();
+      }),
+    );
+    return;
+  }
   services.$reservaManager.getWeatherInfo(arrivalCity, {
     onWeatherInfo(weather: WeatherDto) {
       later(() => {
-        showLoadingIndicator(scope);
-        scope.weatherDescription = weather.weather_description;
-        scope.weatherTemperature = weather.weather_temperature;
-        scope.weatherHumidity = weather.weather_humidity;
-        scope.weatherWind = weather.weather_wind;
-        scope.weatherIconUrl = weather.weather_icon;
-        scope.hasWeather = true;
+        showWeather(weather);
+        services.$reservasGuardadasManager.keepDetail(booking, weather);
       });
     },
     onError(code: WSErrorCode) {

@@ -39,6 +39,7 @@ function setup(name: PlatformName = 'android') {
     userManager: createUserSessionStore({
       store: platform.store,
       credentials: platform.credentials,
+      documents: platform.documents,
       stringHelper,
     }),
     mathHelper: createMathHelper(),

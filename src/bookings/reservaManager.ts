@@ -26,7 +26,7 @@ const place = shown(v.looseObject({ name: shownText, code: shownText }));
  * A booking as the bookings service sends it. Every member is only shown, so one of the wrong type
  * reads as missing and the booking keeps its place; members the app does not read travel along.
  */
-const reservationSchema = v.looseObject({
+export const reservationSchema = v.looseObject({
   flight_number: shownText,
   airline: shown(v.looseObject({ name: shownText, code: shownText, logo: shownText })),
   city_departure: place,

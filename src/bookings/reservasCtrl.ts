@@ -9,7 +9,11 @@ import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
 import type { StringHelper } from '../support/stringHelper';
 import type { Reservation, ReservaManager } from './reservaManager';
+import { createReservaCards, type ReservaCard } from './reservaCards';
+import type { ReservasGuardadasManager } from './reservasGuardadasManager';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
+
+export type { ReservaCard } from './reservaCards';
 
 export interface ReservasServices {
   readonly $reservaManager: Pick<ReservaManager, 'getReservas'>;
@@ -19,25 +23,7 @@ export interface ReservasServices {
   readonly $dateHelper: Pick<DateHelper, 'createUTC'>;
   readonly $stringHelper: Pick<StringHelper, 'isEmpty'>;
   readonly $materialHelper: MaterialHelper;
-}
-
-/** What one card shows, read once per answer so that a long list paints without work per field. */
-export interface ReservaCard {
-  /** Position in the answer; bookings carry no id of their own. */
-  readonly key: number;
-  readonly reservation: Reservation;
-  readonly flightNumber: string;
-  readonly airlineName: string;
-  /** Empty when the booking has no airline, and then no logo is shown. */
-  readonly airlineLogo: string;
-  readonly hasAirline: boolean;
-  readonly tripDate: string;
-  readonly departureCity: string;
-  readonly arrivalCity: string;
-  readonly departureTime: string;
-  readonly arrivalTime: string;
-  /** Red stripe when true, green otherwise. */
-  expired: boolean;
+  readonly $reservasGuardadasManager: Pick<ReservasGuardadasManager, 'keepList' | 'hasList'>;
 }
 
 export interface ReservasScope {
@@ -59,7 +45,13 @@ export interface ReservasScope {
    */
   nextTripRequest: { index: number; focus: boolean } | null;
   onNextTripClick(): void;
+  /**
+   * True beside the empty state when the list could not load for lack of connection and a copy of
+   * the last one loaded is kept on the device.
+   */
+  hasKeptCopy: boolean;
   onRefresh(): void;
+  onKeptCopyClick(): void;
   onReservationClick(reservation: Reservation): void;
   isReservaExpired(date: unknown, hour: unknown): boolean;
 }
@@ -74,43 +66,15 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
   // gets none of them.
   const later = createScreenDeferral(platform.clock, lifetime);
 
-  const hasAirline = (airline: unknown): boolean => !services.$stringHelper.isEmpty(airline);
-
-  const isReservaExpired = (date: unknown, hour: unknown): boolean => {
-    const departure = services.$dateHelper.createUTC(date, hour, '-');
-    // No date (null) counts as past; an unreadable one (NaN) never compares below zero, so it
-    // counts as upcoming.
-    return (departure ?? 0) - platform.clock.now() < 0;
-  };
-
-  // The service has read every member's type: a missing or unfit one is undefined, shown as empty.
-  const cardOf = (reservation: Reservation, key: number): ReservaCard => {
-    const { airline, trip_date: trip } = reservation;
-    const date = trip?.departure?.date;
-    const startHour = trip?.departure?.time;
-    return {
-      key,
-      reservation,
-      flightNumber: reservation.flight_number ?? '',
-      airlineName: airline?.name ?? '',
-      airlineLogo: airline?.logo ?? '',
-      hasAirline: hasAirline(airline),
-      tripDate: date ?? '',
-      departureCity: reservation.city_departure?.name ?? '',
-      arrivalCity: reservation.city_arrival?.name ?? '',
-      departureTime: startHour ?? '',
-      arrivalTime: trip?.arrival?.time ?? '',
-      expired: isReservaExpired(date, startHour),
-    };
-  };
-
+  const cards = createReservaCards(services, platform.clock);
+  const { isReservaExpired, cardOf } = cards;
   const markStripes = (): void => {
-    for (const card of scope.cards) {
-      const departure = card.reservation.trip_date?.departure;
-      card.expired = isReservaExpired(departure?.date, departure?.time);
-    }
+    cards.markStripes(scope.cards);
     scope.nextTripIndex = scope.cards.findIndex((card) => !card.expired);
   };
+
+  // Answers of an earlier fetch are not asked about the copy once a later one has come.
+  let fetches = 0;
 
   // The list opens on the next trip once, with its first answer; a refresh leaves the place to
   // the person.
@@ -123,6 +87,7 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
         scope.isError = false;
         scope.emptyText = '';
         scope.isRefreshing = false;
+        scope.hasKeptCopy = false;
         // Whatever else the answer's member holds shows as no cards.
         const list = Array.isArray(reservations) ? reservations : [];
         scope.reservations = list;
@@ -132,19 +97,23 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
           opened = true;
           scope.nextTripRequest = { index: scope.nextTripIndex, focus: false };
         }
+        services.$reservasGuardadasManager.keepList(list);
       });
     },
     onError(code: WSErrorCode) {
       const expired = code === WSError.EXPIRED_TOKEN_LOGOUT_NOW;
+      const attempt = fetches;
       later(
         () => {
           showLoadingIndicator(scope);
           scope.isRefreshing = false;
+          scope.hasKeptCopy = false;
           if (expired) {
             app.logout();
           } else {
             scope.isError = true;
             scope.emptyText = messages.RESERVAS_SIN_RESERVAS;
+            if (code === WSError.NETWORK_FAILED) offerKeptCopy(attempt);
           }
           services.$popupHelper.showAlert(messages.ERROR_TITLE, app.buildWebserviceError(code));
         },
@@ -154,7 +123,17 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
     },
   };
 
+  /** Offers the kept copy once it is found, unless the screen has gone or a later fetch has begun. */
+  const offerKeptCopy = (attempt: number): void => {
+    void services.$reservasGuardadasManager.hasList().then((kept) =>
+      later(() => {
+        if (attempt === fetches && scope.isError) scope.hasKeptCopy = kept;
+      }),
+    );
+  };
+
   const fetch = (): void => {
+    fetches++;
     services.$reservaManager.getReservas(listener);
     // Not awaited and not observed: the alerts server learns of the bookings on its own time.
     services.$flightManager.registerAlerts(services.$userManager.getUserName());
@@ -174,6 +153,7 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
     onNextTripClick() {
       if (scope.nextTripIndex >= 0) scope.nextTripRequest = { index: scope.nextTripIndex, focus: true };
     },
+    hasKeptCopy: false,
     onRefresh() {
       // A pull shows only the control's own spinner; the list stays until the answer replaces it.
       showLoadingIndicator(scope);
@@ -181,21 +161,11 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
       fetch();
     },
     onReservationClick(reservation: Reservation) {
-      const { airline, city_arrival: arrival, city_departure: departure, trip_date: trip } = reservation;
-      if (!hasAirline(airline)) return;
-      navigation.go(app.navigation.RESERVATION_DETAIL, {
-        destiny: arrival?.name ?? '',
-        destinyCode: arrival?.code ?? '',
-        source: departure?.name ?? '',
-        sourceCode: departure?.code ?? '',
-        flightNumber: reservation.flight_number ?? '',
-        airline: airline?.name ?? '',
-        airlineCode: airline?.code ?? '',
-        airlineLogo: airline?.logo ?? '',
-        tripDate: trip?.departure?.date ?? '',
-        startHour: trip?.departure?.time ?? '',
-        endHour: trip?.arrival?.time ?? '',
-      });
+      const params = cards.detailParams(reservation);
+      if (params) navigation.go(app.navigation.RESERVATION_DETAIL, params);
+    },
+    onKeptCopyClick() {
+      navigation.go(app.navigation.KEPT_RESERVATIONS);
     },
     isReservaExpired,
   } satisfies ReservasScope);

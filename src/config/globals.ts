@@ -94,6 +94,7 @@ export const NAVIGATION = Object.freeze({
   DESTINATION: 'navegacion.destinos',
   RESERVATION: 'navegacion.reservas',
   RESERVATION_DETAIL: 'navegacion.detalle',
+  KEPT_RESERVATIONS: 'navegacion.reservasGuardadas',
   ACCOUNT: 'navegacion.account',
   MORE: 'navegacion.more',
   NOTIFICATION: 'navegacion.notification',

@@ -127,6 +127,10 @@ export const MESSAGES = {
   RESERVAS_TEXT_HORA_LLEGADA: 'Hora de Llegada:',
   RESERVAS_BUTTON_MORE_INFO: 'Más información',
   RESERVAS_BUTTON_PROXIMO_VIAJE: 'Ir al próximo viaje',
+  RESERVAS_VER_GUARDADAS: 'Ver reservas guardadas',
+  RESERVAS_GUARDADAS_TITLE: 'Reservas guardadas',
+  /** Followed by the day, the short month and the time the kept list was loaded. */
+  RESERVAS_GUARDADAS_FECHA: 'Guardadas el ',
 
   // Booking detail.
   DETALLE_RESERVA_TITLE: 'Detalles',

@@ -32,6 +32,29 @@ export interface CredentialStorePort {
   remove(key: string): void;
 }
 
+/** What a document store's operation answers: done, or why not (a platform without the facility says so). */
+export type DocumentOutcome = { ok: true } | { ok: false; error: string };
+
+/**
+ * The protected store for documents the traveller's data is kept in on the device: texts of any
+ * size, read and written whole, never read before they are asked for (unlike the credential store,
+ * nothing is loaded at start-up). Each document is encrypted at rest; none is ever kept in clear.
+ * Operations take effect in the order they are called, so a `clear()` is never undone by a write
+ * called before it.
+ */
+export interface DocumentStorePort {
+  /** The document's text; `text: null` when none is kept under the name. */
+  read(options: { name: string }): Promise<{ ok: true; text: string | null } | { ok: false; error: string }>;
+  /** Keeps the text under the name, replacing any earlier document of that name. */
+  write(options: { name: string; text: string }): Promise<DocumentOutcome>;
+  /** Removes the document; removing an absent one is harmless. */
+  remove(options: { name: string }): Promise<DocumentOutcome>;
+  /** The names of every kept document. */
+  list(): Promise<{ ok: true; names: string[] } | { ok: false; error: string }>;
+  /** Removes every document (sign-out). */
+  clear(): Promise<DocumentOutcome>;
+}
+
 export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown';
 
 /** Network information. */
@@ -427,6 +450,7 @@ export interface Platform {
   readonly name: PlatformName;
   readonly store: KeyValueStorePort;
   readonly credentials: CredentialStorePort;
+  readonly documents: DocumentStorePort;
   readonly network: NetworkPort;
   readonly http: HttpClientPort;
   readonly nativeHttp: NativeHttpPort;

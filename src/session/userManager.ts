@@ -4,7 +4,7 @@ import { WSError, type WSErrorCode } from '../config/wsError';
 import type { WebserviceManager } from '../net/webserviceManager';
 import type { PushManager, PushRegistrationAttempt } from '../notifications/pushManager';
 import { readAnswer, v } from '../net/answers';
-import type { CredentialStorePort, KeyValueStorePort } from '../platform/ports';
+import type { CredentialStorePort, DocumentStorePort, KeyValueStorePort } from '../platform/ports';
 import type { StringHelper } from '../support/stringHelper';
 
 export const SESSION_KEYS = {
@@ -24,7 +24,10 @@ export interface StoredSession {
 
 /** The reading and clearing half of the user session; sign-in builds on it. */
 export interface UserSessionStore {
-  /** Removes the token and the three names. */
+  /**
+   * Removes the token and the three names, and every document kept on the device for the traveller
+   * (the trip kept for use without connection).
+   */
   clearCache(): void;
   isUserLogout(): boolean;
   isUserLogged(): boolean;
@@ -42,9 +45,10 @@ export interface UserSessionStore {
 export function createUserSessionStore(deps: {
   store: KeyValueStorePort;
   credentials: CredentialStorePort;
+  documents: Pick<DocumentStorePort, 'clear'>;
   stringHelper: StringHelper;
 }): UserSessionStore {
-  const { store, credentials, stringHelper } = deps;
+  const { store, credentials, documents, stringHelper } = deps;
   const text = (key: string): string => String(stringHelper.nullToEmpty(store.get(key)));
 
   const api: UserSessionStore = {
@@ -53,6 +57,9 @@ export function createUserSessionStore(deps: {
       store.remove(SESSION_KEYS.USER_NAME);
       store.remove(SESSION_KEYS.NAMES);
       store.remove(SESSION_KEYS.LAST_NAMES);
+      // Called after every write made so far, so none of them outlives the sign-out; a failure is
+      // the store's own warning, and the next sign-in reads nothing kept for another traveller.
+      void documents.clear();
     },
     isUserLogout() {
       return stringHelper.isEmpty(credentials.get(SESSION_KEYS.TOKEN));
@@ -106,6 +113,7 @@ export interface UserManager extends UserSessionStore {
 export interface UserManagerDeps {
   store: KeyValueStorePort;
   credentials: CredentialStorePort;
+  documents: Pick<DocumentStorePort, 'clear'>;
   stringHelper: StringHelper;
   webservice: Pick<WebserviceManager, 'sendPostRequest'>;
   api: Pick<Api, 'LOGIN'>;

@@ -2,6 +2,7 @@ import type { Platform, PlatformName } from '../ports';
 import { MemoryClock } from './clock';
 import { MemoryDevice, MemoryPermissions, MemorySim } from './device';
 import { MemoryDialogs } from './dialogs';
+import { MemoryDocumentStore } from './documentStore';
 import { MemoryFileRead, MemoryFileUpload, MemoryHttpClient, MemoryNativeHttp } from './http';
 import { MemoryCredentialStore, MemoryKeyValueStore } from './keyValueStore';
 import { MemoryCamera, MemoryFileSystem } from './media';
@@ -14,6 +15,7 @@ import { MemoryBrowser, MemoryLifecycle, MemorySplash, MemorySystemUi } from './
 export * from './clock';
 export * from './device';
 export * from './dialogs';
+export * from './documentStore';
 export * from './http';
 export * from './keyValueStore';
 export * from './map';
@@ -28,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   readonly kind: 'memory';
   readonly store: MemoryKeyValueStore;
   readonly credentials: MemoryCredentialStore;
+  readonly documents: MemoryDocumentStore;
   readonly network: MemoryNetwork;
   readonly http: MemoryHttpClient;
   readonly nativeHttp: MemoryNativeHttp;
@@ -73,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     name,
     store: new MemoryKeyValueStore(options.store),
     credentials: new MemoryCredentialStore(options.credentials, options.credentialsLoaded),
+    documents: new MemoryDocumentStore(),
     network: new MemoryNetwork({ connected: options.connected ?? true }),
     http: new MemoryHttpClient(),
     nativeHttp: new MemoryNativeHttp(),

@@ -1,11 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { ConsolePort, CredentialStorePort } from '../ports';
+import { DOCUMENT_PREFIX } from './documentStore';
 import { fireAndWarn, warnLine } from './warn';
 
 /**
  * The credential store on the platform's protected storage: the Keychain on iOS, values encrypted
- * under a key of the Android Keystore on Android. Loaded before start-up like the key-value store;
- * the token is never written anywhere else.
+ * under a key of the Android Keystore on Android. Loaded before start-up like the key-value store
+ * (all of it but the document store's entries); the token is never written anywhere else.
  */
 export class NativeCredentialStore implements CredentialStorePort {
   private constructor(
@@ -16,7 +17,8 @@ export class NativeCredentialStore implements CredentialStorePort {
   static async load(options: { console: ConsolePort }): Promise<NativeCredentialStore> {
     const values = new Map<string, string>();
     try {
-      const keys = await SecureStorage.keys();
+      // The kept documents share the storage; they are read only when asked for.
+      const keys = (await SecureStorage.keys()).filter((key) => !key.startsWith(DOCUMENT_PREFIX));
       const entries = await Promise.all(
         keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
       );

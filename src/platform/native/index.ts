@@ -12,6 +12,7 @@ import { createNativeBrowser } from './browser';
 import { createNativeCamera } from './camera';
 import { NativeCredentialStore } from './credentialStore';
 import { NativeCrashReporter } from './crashReporter';
+import { NativeDocumentStore } from './documentStore';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeFileUpload } from './fileUpload';
 import { createNativeFileSystem } from './files';
@@ -62,6 +63,7 @@ export async function createNativePlatform(options: {
     name,
     store,
     credentials,
+    documents: new NativeDocumentStore(console),
     network,
     http: new NativeHttpClient({ clock }),
     nativeHttp: new NativeRequest(),

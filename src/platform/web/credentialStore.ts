@@ -1,86 +1,35 @@
 import type { ConsolePort, CredentialStorePort } from '../ports';
 import type { StorageLike } from './keyValueStore';
-import { bytesToBase64 } from '../base64';
+import {
+  type CryptoKeyHolder,
+  indexedDbKeyHolder,
+  indexedDbTable,
+  loadOrCreateKey,
+  reason,
+  type SealedEntry,
+  seal,
+  unseal,
+} from './sealing';
 
-/** Keeps the one encryption key of the credential store; the key itself never leaves WebCrypto. */
-export interface CryptoKeyHolder {
-  /** The stored key, or null when none was stored yet. */
-  load(): Promise<CryptoKey | null>;
-  save(key: CryptoKey): Promise<void>;
-}
+export type { CryptoKeyHolder } from './sealing';
+// The document store comes with this module's chunk: both load after the first screen.
+export { createWebDocumentStore } from './documentStore';
 
 /** localStorage entries of the credential store carry this prefix; their values are ciphertext only. */
 export const CREDENTIAL_PREFIX = 'quivora.credential.';
 
 const WARN = 'quivora (ERROR): ';
-const IV_BYTES = 12;
-
-interface SealedEntry {
-  iv: string;
-  data: string;
-}
-
-const toBase64 = bytesToBase64;
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The key kept in IndexedDB: a non-extractable CryptoKey survives there by structured clone. */
 export function createIndexedDbKeyHolder(
   options: { indexedDB?: IDBFactory; database?: string; keyName?: string } = {},
 ): CryptoKeyHolder {
-  const database = options.database ?? 'quivora-credentials';
-  const keyName = options.keyName ?? 'credential-key';
-  const storeName = 'keys';
-
-  const open = (): Promise<IDBDatabase> =>
-    new Promise((resolve, reject) => {
-      const factory = options.indexedDB ?? globalThis.indexedDB;
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = factory.open(database, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
-
-  const run = <T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> =>
-    open().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const transaction = db.transaction(storeName, mode);
-          const request = action(transaction.objectStore(storeName));
-          transaction.oncomplete = () => {
-            db.close();
-            resolve(request.result as T);
-          };
-          transaction.onerror = () => {
-            db.close();
-            reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-          };
-          transaction.onabort = () => {
-            db.close();
-            reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-          };
-        }),
-    );
-
-  return {
-    load: () =>
-      run<CryptoKey | undefined>('readonly', (store) => store.get(keyName)).then((key) => key ?? null),
-    save: (key) => run<IDBValidKey>('readwrite', (store) => store.put(key, keyName)).then(() => undefined),
-  };
+  const table = indexedDbTable({
+    indexedDB: options.indexedDB,
+    database: options.database ?? 'quivora-credentials',
+    storeName: 'keys',
+  });
+  return indexedDbKeyHolder(table, options.keyName ?? 'credential-key');
 }
 
 export interface WebCredentialStoreOptions {
@@ -172,14 +121,7 @@ export class WebCredentialStore implements CredentialStorePort {
       return null;
     }
     try {
-      const stored = await this.holder.load();
-      if (stored) return stored;
-      const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await this.holder.save(created);
-      return created;
+      return await loadOrCreateKey(this.holder, this.crypto);
     } catch (error) {
       // Without a kept key nothing sealed now could be opened on the next start.
       this.warn(
@@ -202,7 +144,8 @@ export class WebCredentialStore implements CredentialStorePort {
 
   private async readAll(): Promise<void> {
     const key = await this.key();
-    if (!key || !this.crypto || !this.storage) return;
+    const { crypto, storage } = this;
+    if (!key || !crypto || !storage) return;
     let names: string[];
     try {
       names = this.storageKeys();
@@ -214,15 +157,15 @@ export class WebCredentialStore implements CredentialStorePort {
       const name = storageKey.slice(this.prefix.length);
       if (this.touched.has(name)) continue;
       try {
-        const raw = this.storage.getItem(storageKey);
+        const raw = storage.getItem(storageKey);
         if (raw === null) continue;
-        const value = await this.open(key, name, JSON.parse(raw) as SealedEntry);
+        const value = await unseal(crypto, key, name, JSON.parse(raw) as SealedEntry);
         if (!this.touched.has(name)) this.values.set(name, value);
       } catch (error) {
         // An entry that cannot be opened (another key, tampered) never will be: it goes.
         this.warn(`Stored credential "${name}" could not be read and was removed (${reason(error)})`);
         try {
-          this.storage.removeItem(storageKey);
+          storage.removeItem(storageKey);
         } catch {
           // it stays unreadable either way
         }
@@ -230,38 +173,16 @@ export class WebCredentialStore implements CredentialStorePort {
     }
   }
 
-  private async seal(key: CryptoKey, name: string, value: string): Promise<SealedEntry> {
-    const crypto = this.crypto as NonNullable<typeof this.crypto>;
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await crypto.subtle.encrypt(
-      // The entry's name is bound to its ciphertext, so entries cannot be swapped for one another.
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
-  }
-
-  private async open(key: CryptoKey, name: string, entry: SealedEntry): Promise<string> {
-    const crypto = this.crypto as NonNullable<typeof this.crypto>;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(entry.iv), additionalData: new TextEncoder().encode(name) },
-      key,
-      fromBase64(entry.data),
-    );
-    return new TextDecoder().decode(plain);
-  }
-
   private persist(name: string, value: string | null): void {
     this.writes = this.writes.then(async () => {
       const key = await this.key();
-      const storage = this.storage;
+      const { crypto, storage } = this;
       if (!storage) return;
       const storageKey = this.prefix + name;
       try {
         // A value that cannot be sealed is not written in clear either: it stays in memory only.
-        if (value === null || !key) storage.removeItem(storageKey);
-        else storage.setItem(storageKey, JSON.stringify(await this.seal(key, name, value)));
+        if (value === null || !key || !crypto) storage.removeItem(storageKey);
+        else storage.setItem(storageKey, JSON.stringify(await seal(crypto, key, name, value)));
       } catch (error) {
         this.warn(
           `Could not store credential "${name}" (${reason(error)}); it lasts only until the page closes`,

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../../config/settings';
 import { createPopupRegistry } from '../../ui/popups/registry';
 import type { PopupLayouts } from '../../ui/popups/registry';
-import type { CameraPort, FileSystemPort, Platform, SharePort } from '../ports';
+import type { CameraPort, DocumentStorePort, FileSystemPort, Platform, SharePort } from '../ports';
 import { createWebBrowser } from './browser';
 import { createWebClock } from './clock';
 import { WebConsole } from './console';
@@ -59,6 +59,13 @@ export function createWebPlatform(options: {
     name,
     store,
     credentials,
+    // The document store's code is in the credential store's chunk (one file name fewer in the
+    // first load); no document is read before a screen asks for it.
+    documents: deferredPort<DocumentStorePort>(
+      () => import('./credentialStore').then((module) => module.createWebDocumentStore({ console })),
+      ['read', 'write', 'remove', 'list', 'clear'],
+      (error) => ({ ok: false, error: String(error) }),
+    ),
     network: new WebNetwork(),
     // The request paths load with the first request, which comes after the first screen.
     http: deferredPort(
