@@ -127,6 +127,17 @@ async function oneRun(
           // Written without named inner functions: the TypeScript runner would wrap those in a helper
           // that the page does not have.
           await new Promise((resolve) => requestAnimationFrame(resolve));
+          // The list opens on the next trip; once it has landed there, the walk starts from the
+          // top, so that it passes every card.
+          let last = -1;
+          for (let still = 0; still < 5;) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            still = scroller.scrollTop === last ? still + 1 : 0;
+            last = scroller.scrollTop;
+          }
+          scroller.scrollTop = 0;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
           const start = performance.now();
           let frames = 0;
           while (

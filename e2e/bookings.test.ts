@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { MESSAGES } from '../src/config/messages';
 import {
   bookingCard,
@@ -44,6 +45,60 @@ interface Booking {
 
 /** The demo traveller's flight to Lima, tomorrow: it has an airline, weather and photos. */
 const LIMA = { flightNumber: '2418', city: 'Lima' };
+
+/** The sandbox's frequent traveller: 320 bookings over two years, most of them past. */
+const FREQUENT = { user: 'frecuente@quivora.test', password: 'quivora-frequent' };
+
+/** The smallest target each look allows, in CSS pixels. */
+const MIN_TARGET: Record<Look, number> = { android: 48, ios: 44 };
+
+/** "20261226T223000Z", as an iCalendar file writes a UTC instant. */
+const icalInstant = (ms: number): string => new Date(ms).toISOString().replace(/[-:]|\.\d{3}/g, '');
+
+/** The lines of an iCalendar file, its folded lines joined. */
+const icalLines = (text: string): string[] => text.replace(/\r\n[ \t]/g, '').split('\r\n');
+
+async function expectTarget(control: Locator, look: Look): Promise<void> {
+  const box = (await control.boundingBox())!;
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(MIN_TARGET[look]);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(MIN_TARGET[look]);
+}
+
+/**
+ * With the root's text at twice its size, the control's text is twice as large and wraps inside
+ * it rather than clipping; the root is set back afterwards.
+ */
+async function scalesWithRootText(page: Page, control: Locator, name: string): Promise<void> {
+  const read = () =>
+    control.evaluate((element) => {
+      const button = element.closest('ion-button') ?? element;
+      const inner = button.shadowRoot?.querySelector('button') ?? button;
+      return {
+        size: Number.parseFloat(getComputedStyle(button).fontSize),
+        clipped: inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1,
+      };
+    });
+  const normal = await read();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  try {
+    await control.scrollIntoViewIfNeeded();
+    const large = await read();
+    expect(large.size).toBeCloseTo(normal.size * 2, 0);
+    expect(large.clipped).toBe(false);
+    await saveScreenshot(page, name);
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
+
+/** Where a card's top stands below the top of the list's scrolling area, in CSS pixels. */
+function topInList(card: Locator): Promise<number> {
+  return card.evaluate((element) => {
+    const content = element.closest('ion-content')!;
+    const scroller = content.shadowRoot!.querySelector('.inner-scroll')!;
+    return Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+  });
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -175,6 +230,48 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
     await saveScreenshot(app.page, `${look}-booking-detail`);
     expect(await seriousA11yViolations(app.page)).toEqual([]);
+  });
+
+  it('adds the flight to the calendar: the browser downloads one event from departure to arrival in UTC', async () => {
+    const booking = bookings.find((one) => one.flight_number === LIMA.flightNumber)!;
+    const button = screen().getByRole('button', { name: MESSAGES.DETALLE_RESERVA_BUTTON_CALENDARIO });
+    await expectTarget(button, look);
+    const downloaded = app.page.waitForEvent('download');
+    await button.click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(
+      `vuelo-${booking.airline!.code}${booking.flight_number}-${booking.trip_date.departure.date}.ics`,
+    );
+    const lines = icalLines(await readFile(await download.path(), 'utf8'));
+    const field = (name: string) => lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1);
+
+    const { departure, arrival } = booking.trip_date;
+    const start = Date.parse(`${departure.date}T${departure.time}:00Z`);
+    let end = Date.parse(`${departure.date}T${arrival.time}:00Z`);
+    if (end < start) end += 24 * 60 * 60 * 1000;
+    expect(lines.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect({
+      summary: field('SUMMARY'),
+      start: field('DTSTART'),
+      end: field('DTEND'),
+      description: field('DESCRIPTION'),
+    }).toEqual({
+      summary: `Vuelo ${booking.airline!.code}${booking.flight_number} ${booking.city_departure.name} → ${booking.city_arrival.name}`,
+      start: icalInstant(start),
+      end: icalInstant(end),
+      description: [
+        `Aerolínea: ${booking.airline!.name}`,
+        `Origen: ${booking.city_departure.name} (${booking.city_departure.code})`,
+        `Destino: ${booking.city_arrival.name} (${booking.city_arrival.code})`,
+      ].join('\\n'),
+    });
+    // Nothing else came of it: no alert, and the detail stays.
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await visibleTitle(app.page, 'Detalles');
+    await app.page.mouse.move(0, 0);
+    await button.scrollIntoViewIfNeeded();
+    await saveScreenshot(app.page, `${look}-booking-detail-calendar`);
+    await scalesWithRootText(app.page, button, `${look}-booking-detail-calendar-200`);
   });
 
   it('opens the destination from "Acerca de" with the photos, the name and the description', async () => {
@@ -319,5 +416,83 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     });
     await screen().getByRole('button', { name: 'Hoteles' }).waitFor();
     expect(await menuShowsSignedIn(app)).toBe(false);
+  });
+});
+
+describe.each(LOOKS)('the frequent traveller in the %s look', (look: Look) => {
+  let app: AppPage;
+  let bookings: Booking[];
+  /** The first booking that has not departed, by the answer's order. */
+  let next: number;
+
+  beforeAll(async () => {
+    app = await openApp(browser, look);
+    const answer = app.page.waitForResponse((response) => new URL(response.url()).pathname === BOOKINGS);
+    await signInFromBookings(app, FREQUENT);
+    bookings = ((await (await answer).json()) as { Response: Booking[] }).Response;
+    const now = await app.page.evaluate(() => Date.now());
+    next = bookings.findIndex(
+      ({ trip_date: { departure } }) => Date.parse(`${departure.date}T${departure.time}:00Z`) >= now,
+    );
+  });
+  afterAll(async () => {
+    await app?.context.close();
+  });
+
+  const jump = () =>
+    shownScreen(app.page).getByRole('button', { name: MESSAGES.RESERVAS_BUTTON_PROXIMO_VIAJE });
+  const cards = () => bookingCards(app.page);
+
+  async function landedOnNextTrip(): Promise<void> {
+    // The list's padding above the card, and nothing of the card before it in view.
+    await eventually(
+      () => topInList(cards().nth(next)),
+      (top) => top === 12,
+    );
+    const before = (await cards()
+      .nth(next - 1)
+      .boundingBox())!;
+    const target = (await cards().nth(next).boundingBox())!;
+    expect(before.y + before.height).toBeLessThanOrEqual(target.y);
+  }
+
+  it("opens on the first booking that has not departed, deep in the list, and keeps the answer's order", async () => {
+    // The trip is far past the first batches of cards.
+    expect(next).toBeGreaterThan(100);
+    await landedOnNextTrip();
+    expect(await stripeColour(cards().nth(next))).toBe(GREEN);
+    expect(await stripeColour(cards().nth(next - 1))).toBe(RED);
+    await eventually(
+      () => cardFlightNumbers(app.page),
+      (shown) => shown.length === bookings.length,
+    );
+    expect(await cardFlightNumbers(app.page)).toEqual(bookings.map((booking) => booking.flight_number));
+    // With the trip in view there is nothing to jump to.
+    expect(await jump().count()).toBe(0);
+  });
+
+  it('offers the jump back once the trip is scrolled away, and lands there again with the focus on its card', async () => {
+    await cards().nth(next).hover();
+    for (let step = 0; step < 6; step++) await app.page.mouse.wheel(0, -1500);
+    await jump().waitFor();
+    expect(await topInList(cards().nth(next))).toBeGreaterThan(844);
+    await expectTarget(jump(), look);
+    await saveScreenshot(app.page, `${look}-bookings-jump`);
+    await scalesWithRootText(app.page, jump(), `${look}-bookings-jump-200`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+
+    await jump().click();
+    await landedOnNextTrip();
+    await jump().waitFor({ state: 'detached' });
+    const focused = cards().nth(next).getByRole('button', { name: 'Más información' });
+    expect(await focused.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    // Past the trip and back, with the keyboard alone.
+    for (let step = 0; step < 6; step++) await app.page.mouse.wheel(0, 1500);
+    await jump().waitFor();
+    await jump().focus();
+    await app.page.keyboard.press('Enter');
+    await landedOnNextTrip();
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -184,6 +184,24 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
 
     await bookingCard(page, IN_THE_AIR).getByRole('button', { name: 'Más información' }).click();
     await visibleTitle(page, 'Detalles');
+    // The calendar entry goes to the phone's share sheet as a file written to the app's cache.
+    await screen().getByRole('button', { name: MESSAGES.DETALLE_RESERVA_BUTTON_CALENDARIO }).click();
+    const [shared] = await eventually(
+      async () => shell.callsOf('Share', 'share'),
+      (calls) => calls.length === 1,
+    );
+    const [written] = shell.callsOf('Filesystem', 'writeFile');
+    expect(written.options).toMatchObject({
+      directory: 'CACHE',
+      path: expect.stringMatching(/^compartidos\/vuelo-AV26-[\d-]+\.ics$/),
+    });
+    const event = Buffer.from(String(written.options.data), 'base64').toString('utf8');
+    expect(event).toMatch(/\r\nSUMMARY:Vuelo AV26 Bogotá → Madrid\r\n/);
+    expect(shared.options).toEqual({
+      title: 'Vuelo AV26 Bogotá → Madrid',
+      files: [expect.stringMatching(/^file:\/\/.*\/compartidos\/vuelo-AV26-[\d-]+\.ics$/)],
+    });
+    expect(await page.locator('ion-alert').count()).toBe(0);
     await screen().getByRole('button', { name: 'Ubicación Actual del Vuelo' }).click();
     await visibleTitle(page, MESSAGES.MAPA_TITLE);
     await screen()
@@ -349,6 +367,8 @@ describe.each(LOOKS)('the app in the %s shell', (look: Look) => {
       'PushNotifications.register',
       'CapacitorHttp.request',
       'QuivoraSim.getSimInfo',
+      'Filesystem.writeFile',
+      'Share.share',
       ...(look === 'android'
         ? ['Filesystem.readFile', 'QuivoraSim.requestPermissions']
         : ['Keyboard.setScroll']),

@@ -46,6 +46,7 @@ export function stripeColour(card: Locator): Promise<string> {
 export async function pullToRefresh(page: Page): Promise<void> {
   // A refresher still closing after the last pull ignores a new one.
   await shownScreen(page).locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+  await scrollListToTop(page);
   const finger = await page.context().newCDPSession(page);
   try {
     await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 250 }] });
@@ -58,4 +59,19 @@ export async function pullToRefresh(page: Page): Promise<void> {
   } finally {
     await finger.detach();
   }
+}
+
+/**
+ * Scrolls the shown list up to its top with the mouse wheel, as a person does before pulling (the
+ * list opens at the next trip, which may be further down).
+ */
+export async function scrollListToTop(page: Page): Promise<void> {
+  const scroller = shownScreen(page).locator('ion-content').locator('.inner-scroll');
+  const scrolled = () => scroller.evaluate((element) => element.scrollTop);
+  for (let step = 0; step < 50 && (await scrolled()) > 0; step++) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, -2000);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  if ((await scrolled()) > 0) throw new Error('The list did not scroll back to its top');
 }

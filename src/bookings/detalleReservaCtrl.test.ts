@@ -32,7 +32,7 @@ const WEATHER = {
 type Answer = HttpClientAnswer | 'offline';
 
 /** The detail screen, entered from the bookings list, over the real services on the memory platform. */
-function open(weather: Answer) {
+function open(weather: Answer, params: Record<string, string> = PARAMS) {
   const platform = createMemoryPlatform({ credentials: { token: 'tok-1' } });
   platform.http.respondWith((request) =>
     request.url.includes('/data/2.5/weather') ? (weather as HttpClientAnswer) : { status: 200, data: {} },
@@ -45,7 +45,7 @@ function open(weather: Answer) {
     Parameters<typeof detalleReservaCtrl>[1]['services']
   >({
     platform,
-    path: [[NAVIGATION.RESERVATION], [NAVIGATION.RESERVATION_DETAIL, PARAMS]],
+    path: [[NAVIGATION.RESERVATION], [NAVIGATION.RESERVATION_DETAIL, params]],
     controller: detalleReservaCtrl,
     logout,
     config: { LOGS_ENABLE: false },
@@ -185,5 +185,74 @@ describe('detalleReservaCtrl', () => {
     await screen.settle();
     expect(screen.alerts()).toEqual([]);
     expect(screen.navigation.snapshot().entries).toHaveLength(1);
+  });
+
+  describe('the calendar entry', () => {
+    const sharedEvent = (screen: ReturnType<typeof open>) =>
+      screen.platform.share.shared.map((file) => ({
+        fileName: file.fileName,
+        mimeType: file.mimeType,
+        title: file.title,
+        times: new TextDecoder().decode(file.data).match(/^DT(START|END):\S+/gm),
+      }));
+
+    it('hands the flight over as one file, and can be asked again once it is done', async () => {
+      const screen = open({ status: 200, data: WEATHER });
+      await screen.settle();
+      screen.scope.onCalendarClick();
+      expect(screen.scope.isSharingEvent).toBe(true);
+      // A second tap while the sheet is up hands nothing more over.
+      screen.scope.onCalendarClick();
+      await screen.settle();
+      expect(screen.scope.isSharingEvent).toBe(false);
+      expect(sharedEvent(screen)).toEqual([
+        {
+          fileName: 'vuelo-XY123-2026-01-16.ics',
+          mimeType: 'text/calendar',
+          title: 'Vuelo XY123 Bogotá → Madrid',
+          times: ['DTSTART:20260116T080000Z', 'DTEND:20260116T181000Z'],
+        },
+      ]);
+      screen.scope.onCalendarClick();
+      await screen.settle();
+      expect(screen.platform.share.shared).toHaveLength(2);
+      expect(screen.alerts()).toEqual([]);
+    });
+
+    it.each<[string, { ok: true } | { ok: false; cancelled: boolean }, string[][]]>([
+      ['the person closes the share sheet', { ok: false, cancelled: true }, []],
+      [
+        'the file cannot be handed over',
+        { ok: false, cancelled: false },
+        [[MESSAGES.ERROR_TITLE, MESSAGES.ERROR_UNKNOWN]],
+      ],
+    ])('stays on the detail when %s', async (_, outcome, alerts) => {
+      const screen = open({ status: 200, data: WEATHER });
+      await screen.settle();
+      screen.platform.share.respondWith(outcome);
+      screen.scope.onCalendarClick();
+      await screen.settle();
+      expect(screen.alerts()).toEqual(alerts);
+      expect(screen.scope).toMatchObject({ isSharingEvent: false, hasWeather: true });
+      expect(screen.navigation.getCurrentView()).toBe(NAVIGATION.RESERVATION_DETAIL);
+    });
+
+    it.each([
+      ['no date', { tripDate: '' }],
+      ['a malformed date', { tripDate: '16-01-2026' }],
+      ['no arrival hour', { endHour: '' }],
+      ['a malformed departure hour', { startHour: '8h' }],
+    ])('with %s shows the detail, and on the tap an alert and no file', async (_, change) => {
+      const screen = open({ status: 200, data: WEATHER }, { ...PARAMS, ...change });
+      await screen.settle();
+      expect(screen.scope.hasWeather).toBe(true);
+      screen.scope.onCalendarClick();
+      await screen.settle();
+      expect(screen.alerts()).toEqual([
+        [MESSAGES.DETALLE_RESERVA_TITLE, MESSAGES.DETALLE_RESERVA_CALENDARIO_ERROR_DATOS],
+      ]);
+      expect(screen.platform.share.shared).toEqual([]);
+      expect(screen.navigation.getCurrentView()).toBe(NAVIGATION.RESERVATION_DETAIL);
+    });
   });
 });

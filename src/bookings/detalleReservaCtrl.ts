@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../ui/screen/screen';
 import { WSError } from '../config/wsError';
 import type { WSErrorCode } from '../config/wsError';
+import type { DateHelper } from '../support/dateHelper';
 import type { MaterialHelper } from '../support/materialHelper';
 import type { PopupHelper } from '../support/popupHelper';
 import { showLoadingIndicator } from '../support/popupHelper';
@@ -8,12 +9,14 @@ import type { ReservaManager, WeatherDto } from './reservaManager';
 import { DETAIL_PARAM_NAMES, type DetailParams, KEPT_DETAIL_PARAM } from './reservaCards';
 import type { ReservasGuardadasManager } from './reservasGuardadasManager';
 import { createScreenDeferral } from '../ui/screen/screenDeferral';
+import { buildFlightEvent } from './flightEvent';
 
 export interface DetalleReservaServices {
   readonly $reservaManager: Pick<ReservaManager, 'getWeatherInfo'>;
   readonly $reservasGuardadasManager: Pick<ReservasGuardadasManager, 'keepDetail' | 'readDetail'>;
   readonly $popupHelper: Pick<PopupHelper, 'showAlert'>;
   readonly $materialHelper: MaterialHelper;
+  readonly $dateHelper: Pick<DateHelper, 'createUTC'>;
 }
 
 export interface DetalleReservaScope {
@@ -46,6 +49,10 @@ export interface DetalleReservaScope {
   destinationButtonText: string;
   onDestinationClick(): void;
   onMapClick(): void;
+  /** True while the calendar entry is with the person (the download, the share sheet); taps wait. */
+  isSharingEvent: boolean;
+  /** Hands the flight over as a calendar entry; an alert when it cannot. */
+  onCalendarClick(): void;
 }
 
 /** One booking, as the list handed it over, with the current weather at its destination. */
@@ -105,6 +112,43 @@ export function detalleReservaCtrl(
         identificadorAerolinea: param('airlineCode'),
         localizador: param('flightNumber'),
       });
+    },
+    isSharingEvent: false,
+    onCalendarClick() {
+      if (scope.isSharingEvent) return;
+      const file = buildFlightEvent(
+        {
+          airline: scope.airline,
+          airlineCode: param('airlineCode'),
+          flightNumber: param('flightNumber'),
+          departureCity: scope.departureCity,
+          departureCityCode: scope.departureCityCode,
+          arrivalCity,
+          arrivalCityCode: scope.arrivalCityCode,
+          tripDate: scope.tripDate,
+          departureTime: scope.departureTime,
+          arrivalTime: scope.arrivalTime,
+        },
+        { createUTC: services.$dateHelper.createUTC, messages, now: platform.clock.now() },
+      );
+      if (!file) {
+        // The detail stays as it is; only the entry cannot be made.
+        services.$popupHelper.showAlert(
+          messages.DETALLE_RESERVA_TITLE,
+          messages.DETALLE_RESERVA_CALENDARIO_ERROR_DATOS,
+        );
+        return;
+      }
+      scope.isSharingEvent = true;
+      void platform.share.shareFile(file).then((outcome) =>
+        later(() => {
+          scope.isSharingEvent = false;
+          // A sheet the person closed is their choice, not a failure. A failure has no cause the
+          // person could act on beyond trying again, which the unknown-error text says.
+          if (!outcome.ok && !outcome.cancelled)
+            services.$popupHelper.showAlert(messages.ERROR_TITLE, messages.ERROR_UNKNOWN);
+        }),
+      );
     },
   } satisfies DetalleReservaScope);
 

@@ -289,4 +289,66 @@ describe('reservasCtrl', () => {
     expect(screen.scope.isLoading).toBe(true);
     expect(screen.alerts()).toEqual([]);
   });
+
+  describe('the next trip', () => {
+    const at = (date: string, time: string, flight_number: string) => ({
+      ...landed,
+      flight_number,
+      trip_date: { departure: { date, time }, arrival: { time: '23:00' } },
+    });
+    // Not in date order: the list keeps the answer's order, and the first green card counts.
+    const list = [
+      at('2026-01-10', '08:00', 'P1'),
+      at('2026-01-15', '11:59', 'P2'),
+      at('2026-01-20', '07:00', 'N1'),
+      at('2026-01-15', '12:30', 'N2'),
+      at('2025-12-01', '07:00', 'P3'),
+    ];
+
+    it('is the first card that has not departed; the list asks once, on its first answer, to open there', async () => {
+      const screen = open({ bookings: { status: 200, data: { Response: list } } });
+      await screen.settle();
+      expect(screen.scope.cards.map((card) => card.flightNumber)).toEqual(['P1', 'P2', 'N1', 'N2', 'P3']);
+      expect(screen.scope.nextTripIndex).toBe(2);
+      const opening = screen.scope.nextTripRequest;
+      expect(opening).toEqual({ index: 2, focus: false });
+
+      screen.scope.onRefresh();
+      await screen.settle();
+      expect(screen.scope.nextTripRequest).toBe(opening);
+
+      // The jump asks again, each tap anew, and takes the focus there.
+      screen.scope.onNextTripClick();
+      const jump = screen.scope.nextTripRequest;
+      expect(jump).toEqual({ index: 2, focus: true });
+      screen.scope.onNextTripClick();
+      expect(screen.scope.nextTripRequest).not.toBe(jump);
+    });
+
+    it('moves on when the list is shown again after that departure', async () => {
+      const screen = open({
+        bookings: { status: 200, data: { Response: [at('2026-01-15', '12:30', 'N2'), list[2]] } },
+      });
+      await screen.settle();
+      expect(screen.scope.nextTripIndex).toBe(0);
+      screen.navigation.go(NAVIGATION.TOOLS);
+      screen.platform.clock.advance(60 * 60_000);
+      screen.navigation.back();
+      expect(screen.scope.nextTripIndex).toBe(1);
+      screen.scope.onNextTripClick();
+      expect(screen.scope.nextTripRequest).toEqual({ index: 1, focus: true });
+    });
+
+    it.each([
+      ['every booking has departed', { status: 200, data: { Response: [list[0], list[4]] } }],
+      ['the list is empty', { status: 200, data: { Response: [] } }],
+      ['the bookings fail', { status: 500, data: {} }],
+    ] as const)('is none when %s: the list opens at its top', async (_, bookings) => {
+      const screen = open({ bookings });
+      await screen.settle();
+      expect(screen.scope.nextTripIndex).toBe(-1);
+      screen.scope.onNextTripClick();
+      expect(screen.scope.nextTripRequest).toBeNull();
+    });
+  });
 });

@@ -37,6 +37,14 @@ export interface ReservasScope {
   /** The bookings as the service delivered them. */
   reservations: Reservation[];
   cards: ReservaCard[];
+  /** The place in `cards` of the first booking that has not departed (green), -1 when none. */
+  nextTripIndex: number;
+  /**
+   * Asks the layout to bring the next trip's card to the top: made when the list first arrives
+   * and on each tap of the jump control (which also moves the focus there). A new object each time.
+   */
+  nextTripRequest: { index: number; focus: boolean } | null;
+  onNextTripClick(): void;
   /**
    * True beside the empty state when the list could not load for lack of connection and a copy of
    * the last one loaded is kept on the device.
@@ -60,10 +68,17 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
 
   const cards = createReservaCards(services, platform.clock);
   const { isReservaExpired, cardOf } = cards;
-  const markStripes = (): void => cards.markStripes(scope.cards);
+  const markStripes = (): void => {
+    cards.markStripes(scope.cards);
+    scope.nextTripIndex = scope.cards.findIndex((card) => !card.expired);
+  };
 
   // Answers of an earlier fetch are not asked about the copy once a later one has come.
   let fetches = 0;
+
+  // The list opens on the next trip once, with its first answer; a refresh leaves the place to
+  // the person.
+  let opened = false;
 
   const listener = {
     onLoadReservas(reservations: Reservation[] | undefined) {
@@ -77,6 +92,11 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
         const list = Array.isArray(reservations) ? reservations : [];
         scope.reservations = list;
         scope.cards = list.map(cardOf);
+        scope.nextTripIndex = scope.cards.findIndex((card) => !card.expired);
+        if (!opened && scope.nextTripIndex >= 0) {
+          opened = true;
+          scope.nextTripRequest = { index: scope.nextTripIndex, focus: false };
+        }
         services.$reservasGuardadasManager.keepList(list);
       });
     },
@@ -128,6 +148,11 @@ export function reservasCtrl(scope: ReservasScope, ctx: ScreenContext<ReservasSe
     isRefreshing: false,
     reservations: [],
     cards: [],
+    nextTripIndex: -1,
+    nextTripRequest: null,
+    onNextTripClick() {
+      if (scope.nextTripIndex >= 0) scope.nextTripRequest = { index: scope.nextTripIndex, focus: true };
+    },
     hasKeptCopy: false,
     onRefresh() {
       // A pull shows only the control's own spinner; the list stays until the answer replaces it.

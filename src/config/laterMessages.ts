@@ -91,6 +91,7 @@ export const LATER_MESSAGES = {
   RESERVAS_TEXT_HORA_SALIDA: 'Hora de Salida:',
   RESERVAS_TEXT_HORA_LLEGADA: 'Hora de Llegada:',
   RESERVAS_BUTTON_MORE_INFO: 'Más información',
+  RESERVAS_BUTTON_PROXIMO_VIAJE: 'Ir al próximo viaje',
   RESERVAS_VER_GUARDADAS: 'Ver reservas guardadas',
   /** Followed by the day, the short month and the time the kept list was loaded. */
   RESERVAS_GUARDADAS_FECHA: 'Guardadas el ',
@@ -119,6 +120,8 @@ export const LATER_MESSAGES = {
   DETALLE_RESERVA_ERROR:
     'Hubo un error en la solicitud. Inténtelo nuevamente y, si persiste el error, contacte soporte.',
   DETALLE_RESERVA_PROGRESS_TEXT: 'Obteniendo información de tu reserva ...',
+  DETALLE_RESERVA_BUTTON_CALENDARIO: 'Agregar al calendario',
+  DETALLE_RESERVA_CALENDARIO_ERROR_DATOS: 'La fecha u hora de este vuelo no es válida para el calendario.',
   // Flight map and plane pop-up.
   MAPA_MENSAJE_VUELO_SIN_COMENZAR: 'Por favor, verifica el estado de tu vuelo',
   MAPA_MENSAJE_VUELO_EXPIRADO: 'El tiempo del vuelo ha cumplido con la fecha y hora de llegada estimadas.',

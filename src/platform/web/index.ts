@@ -144,14 +144,7 @@ export function createWebPlatform(options: {
     }),
     // The download comes with the first file shared; a load that fails is that share's failure.
     share: deferredPort<SharePort>(
-      () =>
-        import('./share').then(({ createWebShare }) =>
-          createWebShare({
-            document: win.document,
-            url: win.URL,
-            setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-          }),
-        ),
+      () => import('./share').then((module) => module.createWebShare(win)),
       ['shareFile'],
       () => ({ ok: false, cancelled: false }),
     ),

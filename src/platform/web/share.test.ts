@@ -22,7 +22,7 @@ function share(options: { clickFails?: boolean } = {}) {
     clicked.push({ href: this.href, download: this.download, inPage: document.body.contains(this) });
     if (options.clickFails) throw new Error('blocked');
   });
-  const port = createWebShare({ document, url, setTimeout: (fn, ms) => timers.push({ fn, ms }) });
+  const port = createWebShare({ document, URL: url, setTimeout: (fn, ms) => timers.push({ fn, ms }) });
   return { port, blobs, clicked, revoked, timers };
 }
 

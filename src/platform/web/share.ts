@@ -7,28 +7,29 @@ export const DOWNLOAD_URL_KEPT_MS = 10_000;
  * Sharing in the browser: the file downloads under its name, through a link with the `download`
  * attribute that is clicked once and taken out again. The object address is given up a little
  * later, once the browser has read the file behind it. A browser shows no sheet to cancel, so a
- * started download is the whole outcome.
+ * started download is the whole outcome. The window's members are called on the window itself,
+ * as the browser requires of `setTimeout`.
  */
-export function createWebShare(deps: {
+export function createWebShare(win: {
   document: Document;
-  url: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+  URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
   setTimeout: (fn: () => void, ms: number) => unknown;
 }): SharePort {
   return {
     shareFile({ fileName, mimeType, data }) {
       try {
-        const address = deps.url.createObjectURL(new Blob([data as BlobPart], { type: mimeType }));
-        const link = deps.document.createElement('a');
+        const address = win.URL.createObjectURL(new Blob([data as BlobPart], { type: mimeType }));
+        const link = win.document.createElement('a');
         link.href = address;
         link.download = fileName;
         link.rel = 'noopener';
         link.hidden = true;
-        deps.document.body.append(link);
+        win.document.body.append(link);
         try {
           link.click();
         } finally {
           link.remove();
-          deps.setTimeout(() => deps.url.revokeObjectURL(address), DOWNLOAD_URL_KEPT_MS);
+          win.setTimeout(() => win.URL.revokeObjectURL(address), DOWNLOAD_URL_KEPT_MS);
         }
         return Promise.resolve({ ok: true });
       } catch {
