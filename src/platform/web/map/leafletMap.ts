@@ -25,8 +25,7 @@ const PLANE_ICON_SIZE = 44;
 const MARKER_TARGET_SIZE = 48;
 /** The pane of the ways travelled, above the routes' overlay pane and under the markers. */
 const TRAIL_PANE = 'quivora-trail';
-/** Room the marker's info box leaves on each side of the map, in CSS px. */
-const INFO_MARGIN = 24;
+
 /** Where the map looks before the first camera move: the Americas and the Atlantic. */
 const START_VIEW: [number, number] = [15, -60];
 const INERT_CLASS = 'quivora-map--inert';
@@ -164,8 +163,6 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
       const isInfoShown = (): boolean => info?.isOpen() ?? false;
       const showInfo = (): void => {
         if (destroyed || !info || !map.hasLayer(layer) || info.isOpen()) return;
-        // Never wider than the map, so that its lines wrap on a narrow or zoomed page.
-        info.options.maxWidth = Math.max(120, Math.min(300, element.clientWidth - 2 * INFO_MARGIN));
         info.setLatLng(layer.getLatLng()).openOn(map);
       };
       layer.on('remove', () => info?.close());
