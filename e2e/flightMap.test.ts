@@ -15,7 +15,6 @@ import {
   visibleTitle,
 } from './support/screen';
 import { menuShowsSignedIn, signInFromBookings } from './support/session';
-import { TRAIL_COLOR } from '../src/flights/flightMapDrawing';
 import {
   STATUS,
   TRACK,
@@ -384,8 +383,10 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await plane().waitFor();
     await expect.poll(() => trails().count()).toBe(1);
     expect(await lines().count()).toBe(1);
-    expect(await trails().getAttribute('stroke')).toBe(TRAIL_COLOR);
+    // A solid line of a colour of its own beside the route's white one.
     expect(await lines().getAttribute('stroke')).toBe('#FFFFFF');
+    expect(await trails().getAttribute('stroke')).toMatch(/^#(?!FFFFFF)[0-9A-F]{6}$/i);
+    expect(await trails().getAttribute('stroke-dasharray')).toBeNull();
     // The way ends at the plane, the newest position, and reaches back south-west from it.
     await eventually(
       async () => {
