@@ -276,19 +276,42 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await plane().waitFor();
     await expect.poll(() => airports().count()).toBe(2);
     const tabTo = async (name: string, key: 'Tab' | 'Shift+Tab' = 'Tab') => {
-      for (let press = 0; press < 12; press++) {
+      const passed: string[] = [];
+      for (let press = 0; press < 40; press++) {
         await app.page.keyboard.press(key);
         const focus = await keyboardFocus(app.page);
         if (focus.marker && focus.name === name) return;
+        passed.push(focus.name);
       }
-      throw new Error(`${key} never reached the marker "${name}"`);
+      const order = await markers().evaluateAll((all) =>
+        all.map((m) => `${m.getAttribute('aria-label')}@${m.getAttribute('tabindex')}`),
+      );
+      throw new Error(
+        `${key} never reached the marker "${name}", only ${passed.join(' | ')} of ${order.join(' | ')}`,
+      );
     };
     const openText = () => canvas().locator('.leaflet-popup .quivora-map-info > *').allTextContents();
     const popup = app.page.getByRole('dialog');
 
+    /** The map has stopped moving: the plane stands where it stood a moment before. */
+    const atRest = async () => {
+      let last = { x: NaN, y: NaN };
+      await eventually(
+        async () => {
+          const [before, now] = [last, await centreOf(plane())];
+          last = now;
+          return Math.hypot(now.x - before.x, now.y - before.y);
+        },
+        (moved) => moved < 1,
+      );
+    };
+    // Once the camera has come to rest, from the bar's first button, as a person tabs into the screen.
+    await atRest();
+    await screen().getByRole('button', { name: 'Atrás' }).focus();
     await tabTo('El Dorado International Airport, Bogota');
     await app.page.keyboard.press('Enter');
     await expect.poll(openText).toEqual(['El Dorado International Airport', 'Bogota']);
+    await atRest();
     await tabTo('Adolfo Suarez Madrid-Barajas Airport, Madrid');
     await app.page.keyboard.press(' ');
     await expect.poll(openText).toEqual(['Adolfo Suarez Madrid-Barajas Airport', 'Madrid']);
