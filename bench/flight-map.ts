@@ -24,8 +24,8 @@ const REFRESH_MS = 30_000;
 const WARM_UP_CYCLES = 20;
 const TRACK_PATH = '/flightstats/flex/flightstatus/rest/v2/json/flight/track/';
 const FLIGHT = { number: '26' };
-/** What one search of a one-leg flight leaves on the map: two airports, the plane and the line. */
-const ONE_SEARCH = { markers: 3, lines: 1 };
+/** What one search of a one-leg flight leaves on the map: two airports, the plane, the line and the way flown. */
+const ONE_SEARCH = { markers: 3, lines: 1, trails: 1 };
 const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results', 'flight-map.json');
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -99,12 +99,16 @@ async function main(): Promise<number> {
         const layers = {
           markers: await canvas.locator('.quivora-map-marker').count(),
           lines: await canvas.locator('path.quivora-map-line').count(),
+          trails: await canvas.locator('path.quivora-map-trail').count(),
         };
 
         const growth = (after - before) / before;
         const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
         const heapOk = growth < HEAP_GROWTH_BUDGET;
-        const layersOk = layers.markers === ONE_SEARCH.markers && layers.lines === ONE_SEARCH.lines;
+        const layersOk =
+          layers.markers === ONE_SEARCH.markers &&
+          layers.lines === ONE_SEARCH.lines &&
+          layers.trails === ONE_SEARCH.trails;
         const tasksOk = longest < TASK_BUDGET_MS;
         console.log(
           `Flight map of AV${FLIGHT.number}, ${browser.version()}, ${cycles} refresh cycles, on ${address}`,
@@ -113,7 +117,7 @@ async function main(): Promise<number> {
           `  heap after GC: ${mb(before)} before, ${mb(after)} after (${(growth * 100).toFixed(2)} %) ${heapOk ? 'ok' : 'OVER BUDGET'}`,
         );
         console.log(
-          `  layers left: ${layers.markers} markers and ${layers.lines} line (one search: ${ONE_SEARCH.markers} and ${ONE_SEARCH.lines}) ${layersOk ? 'ok' : 'WRONG'}`,
+          `  layers left: ${layers.markers} markers, ${layers.lines} line and ${layers.trails} way flown (one search: ${ONE_SEARCH.markers}, ${ONE_SEARCH.lines} and ${ONE_SEARCH.trails}) ${layersOk ? 'ok' : 'WRONG'}`,
         );
         console.log(
           `  longest task of a cycle: ${tasks.length === 0 ? `none over ${TASK_BUDGET_MS} ms` : ms(longest)} ${tasksOk ? 'ok' : 'OVER BUDGET'}`,

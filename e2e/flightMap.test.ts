@@ -19,7 +19,11 @@ import {
   STATUS,
   TRACK,
   centreOf,
+  clippedTexts,
+  controlSizes,
   inSight,
+  keyboardFocus,
+  leastTarget,
   leaveMap,
   mapCanvas,
   openMap,
@@ -83,6 +87,19 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
   const airports = () =>
     canvas().locator('.quivora-map-marker:has(img[src$="/img/marker_airport_runway.png"])');
   const lines = () => canvas().locator('path.quivora-map-line');
+  /** The way flown, apart from the route between the airports. */
+  const trails = () => canvas().locator('path.quivora-map-trail');
+  const updated = () => screen().locator('.mapa__updated');
+  /** "hh:mm" of the page's own clock and zone, the phone's as the traveller reads it. */
+  const phoneTime = () =>
+    app.page.evaluate(() => {
+      const now = new Date();
+      return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    });
+  const tooSmall = async () =>
+    (await controlSizes(app.page)).filter(
+      ({ width, height }) => width < leastTarget(look) || height < leastTarget(look),
+    );
   /** The plane's text as the map shows it beside the plane, and the lines it reads. */
   const planeText = () => canvas().locator('.leaflet-popup:has(.quivora-map-info)');
   const planeTextLines = () => planeText().locator('.quivora-map-info > *').allTextContents();
@@ -252,6 +269,217 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     await leaveMap(app);
     await quietAfter(app.page, () => app.page.clock.fastForward(2 * REFRESH_MS));
     expect(await statusAsked(IN_THE_AIR.number)).toBe(4);
+  });
+
+  it('is worked with the keyboard: Tab reaches each marker, Enter or Space opens its text or the pop-up, which takes the keyboard and gives it back to the plane', async () => {
+    await openMap(app, IN_THE_AIR);
+    await plane().waitFor();
+    await expect.poll(() => airports().count()).toBe(2);
+    const tabTo = async (name: string, key: 'Tab' | 'Shift+Tab' = 'Tab') => {
+      const passed: string[] = [];
+      for (let press = 0; press < 40; press++) {
+        await app.page.keyboard.press(key);
+        const focus = await keyboardFocus(app.page);
+        if (focus.marker && focus.name === name) return;
+        passed.push(focus.name);
+      }
+      const order = await markers().evaluateAll((all) =>
+        all.map((m) => `${m.getAttribute('aria-label')}@${m.getAttribute('tabindex')}`),
+      );
+      throw new Error(
+        `${key} never reached the marker "${name}", only ${passed.join(' | ')} of ${order.join(' | ')}`,
+      );
+    };
+    const openText = () => canvas().locator('.leaflet-popup .quivora-map-info > *').allTextContents();
+    const popup = app.page.getByRole('dialog');
+
+    /** The map has stopped moving: the plane stands where it stood a moment before. */
+    const atRest = async () => {
+      let last = { x: NaN, y: NaN };
+      await eventually(
+        async () => {
+          const [before, now] = [last, await centreOf(plane())];
+          last = now;
+          return Math.hypot(now.x - before.x, now.y - before.y);
+        },
+        (moved) => moved < 1,
+      );
+    };
+    // Once the camera has come to rest, from the bar's first button, as a person tabs into the screen.
+    await atRest();
+    await screen().getByRole('button', { name: 'Atrás' }).focus();
+    await tabTo('El Dorado International Airport, Bogota');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(openText).toEqual(['El Dorado International Airport', 'Bogota']);
+    await atRest();
+    await tabTo('Adolfo Suarez Madrid-Barajas Airport, Madrid');
+    await app.page.keyboard.press(' ');
+    await expect.poll(openText).toEqual(['Adolfo Suarez Madrid-Barajas Airport', 'Madrid']);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+
+    await tabTo('Avianca', 'Shift+Tab');
+    await app.page.keyboard.press(' ');
+    await popup.getByText(/^Llega en \d+/).waitFor();
+    await expect
+      .poll(() => keyboardFocus(app.page))
+      .toEqual({ name: 'Cerrar', inDialog: true, marker: false });
+    // The keyboard stays in the pop-up while it is open.
+    await app.page.keyboard.press('Tab');
+    expect(await keyboardFocus(app.page)).toMatchObject({ inDialog: true });
+    await app.page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => keyboardFocus(app.page))
+      .toEqual({ name: 'Avianca', inDialog: false, marker: true });
+    await app.page.keyboard.press('Enter');
+    await popup.getByText(/^Llega en \d+/).waitFor();
+    await app.page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => keyboardFocus(app.page)).toMatchObject({ name: 'Avianca', marker: true });
+
+    // A refresh draws the plane anew, and the keyboard stays on it.
+    await fetch(`${BASE_URL}/sandbox/requests`, { method: 'DELETE' });
+    await app.page.clock.fastForward(REFRESH_MS);
+    await expect.poll(() => tracksAsked()).toBe(1);
+    await plane().waitFor();
+    await expect.poll(() => keyboardFocus(app.page)).toMatchObject({ name: 'Avianca', marker: true });
+    await app.page.keyboard.press('Enter');
+    await popup.getByText(/^Llega en \d+/).waitFor();
+    await popup.getByRole('button', { name: 'Cerrar' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await leaveMap(app);
+  });
+
+  it("gives every control of the map screen the look's least target, the pictures keeping their size", async () => {
+    await sandbox.fault({ method: 'GET', path: `${STATUS}*`, status: 500, times: 1 });
+    await openMap(app, IN_THE_AIR);
+    await acceptAlert(app.page);
+    const update = screen().getByRole('button', { name: MESSAGES.MAPA_BUTTON_UPDATE });
+    await update.waitFor();
+    expect(await tooSmall()).toEqual([]);
+    await update.click();
+    await plane().waitFor();
+    await expect.poll(() => airports().count()).toBe(2);
+    const controls = (await controlSizes(app.page)).map(({ name }) => name);
+    expect(controls).toEqual(
+      expect.arrayContaining([
+        'Atrás',
+        MESSAGES.MAPA_BUTTON_SATELLITE,
+        'Avianca',
+        'El Dorado International Airport, Bogota',
+        'Adolfo Suarez Madrid-Barajas Airport, Madrid',
+      ]),
+    );
+    expect(await tooSmall()).toEqual([]);
+    for (const picture of await airports().locator('img').all()) {
+      expect(await picture.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([36, 36]);
+    }
+    await plane().click();
+    await app.page
+      .getByRole('dialog')
+      .getByText(/^Llega en \d+/)
+      .waitFor();
+    expect((await controlSizes(app.page)).map(({ name }) => name)).toContain('Cerrar');
+    expect(await tooSmall()).toEqual([]);
+    await app.page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await leaveMap(app);
+  });
+
+  it('draws the way flown, apart from the route, and tells the time of each refresh', async () => {
+    // Ten positions, a few minutes of flight apart, newest first: a way long enough to see.
+    const answer = await trackToday(IN_THE_AIR);
+    const [newest] = answer.flightTrack.positions;
+    answer.flightTrack.positions = Array.from({ length: 10 }, (_, i) => ({
+      ...newest,
+      lat: newest.lat - i * 0.6,
+      lon: newest.lon - i * 1.2,
+    }));
+    await sandbox.fault({
+      method: 'GET',
+      path: `${TRACK}*`,
+      status: 200,
+      body: JSON.stringify(answer),
+      times: 1,
+    });
+    const before = await phoneTime();
+    await openMap(app, IN_THE_AIR);
+    await plane().waitFor();
+    await expect.poll(() => trails().count()).toBe(1);
+    expect(await lines().count()).toBe(1);
+    // A solid line of a colour of its own beside the route's white one.
+    expect(await lines().getAttribute('stroke')).toBe('#FFFFFF');
+    expect(await trails().getAttribute('stroke')).toMatch(/^#(?!FFFFFF)[0-9A-F]{6}$/i);
+    expect(await trails().getAttribute('stroke-dasharray')).toBeNull();
+    // The way ends at the plane, the newest position, and reaches back south-west from it.
+    await eventually(
+      async () => {
+        const way = (await trails().boundingBox())!;
+        const at = await centreOf(plane());
+        return { right: Math.abs(way.x + way.width - at.x), top: Math.abs(way.y - at.y), width: way.width };
+      },
+      ({ right, top, width }) => right < 5 && top < 5 && width > 30,
+    );
+    const first = await updated().textContent();
+    expect([
+      `${MESSAGES.MAPA_ACTUALIZADO}${before}`,
+      `${MESSAGES.MAPA_ACTUALIZADO}${await phoneTime()}`,
+    ]).toContain(first);
+    await saveScreenshot(app.page, `flight-map-${look}-way-flown`);
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+
+    // Each refresh draws the way anew and tells its own time; a minute later, the time has moved on.
+    await fetch(`${BASE_URL}/sandbox/requests`, { method: 'DELETE' });
+    for (let cycle = 1; cycle <= 2; cycle++) {
+      await app.page.clock.fastForward(REFRESH_MS);
+      await expect.poll(() => tracksAsked()).toBe(cycle);
+    }
+    await expect.poll(() => updated().textContent()).not.toBe(first);
+    expect(await updated().textContent()).toBe(`${MESSAGES.MAPA_ACTUALIZADO}${await phoneTime()}`);
+    await expect.poll(() => trails().count()).toBe(1);
+    expect(await lines().count()).toBe(1);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await leaveMap(app);
+  });
+
+  it("wraps its texts at 200% text size and at 200% zoom, the plane's text and pop-up included", async () => {
+    const texts =
+      '.mapa__updated, .mapa__type, .quivora-map-info > *, .avion__remaining, .avion__airline, .avion__time, .avion__zone, .avion__facts dt, .avion__facts dd';
+    const popup = app.page.getByRole('dialog');
+    const ways: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+      [
+        'text',
+        () => app.page.evaluate(() => (document.documentElement.style.fontSize = '200%')),
+        () => app.page.evaluate(() => (document.documentElement.style.fontSize = '')),
+      ],
+      [
+        'zoom',
+        () => app.page.setViewportSize({ width: 195, height: 422 }),
+        () => app.page.setViewportSize({ width: 390, height: 844 }),
+      ],
+    ];
+    await openMap(app, IN_THE_AIR);
+    await plane().waitFor();
+    await updated().waitFor();
+    const base = await updated().evaluate((chip) => parseFloat(getComputedStyle(chip).fontSize));
+    for (const [way, enlarge, restore] of ways) {
+      await enlarge();
+      if (way === 'text') {
+        expect(await updated().evaluate((chip) => parseFloat(getComputedStyle(chip).fontSize))).toBe(
+          2 * base,
+        );
+      }
+      await plane().click();
+      await popup.getByText(/^Llega en \d+/).waitFor();
+      await expect.poll(() => canvas().locator('.quivora-map-info').count()).toBe(1);
+      expect(await clippedTexts(app.page, texts)).toEqual([]);
+      await saveScreenshot(app.page, `flight-map-${look}-popup-200-${way}`);
+      await popup.getByRole('button', { name: 'Cerrar' }).click();
+      await popup.waitFor({ state: 'detached' });
+      expect(await clippedTexts(app.page, texts)).toEqual([]);
+      await saveScreenshot(app.page, `flight-map-${look}-200-${way}`);
+      await restore();
+    }
+    await leaveMap(app);
   });
 
   it.runIf(look === 'ios')(

@@ -68,3 +68,74 @@ export async function leaveMap(app: AppPage): Promise<void> {
   await goBack(app);
   await visibleTitle(app.page, 'Reservas');
 }
+
+/** The least target of a look: 48 by 48 dp on Android, 44 by 44 pt on iOS, in CSS px. */
+export const leastTarget = (look: 'android' | 'ios'): number => (look === 'android' ? 48 : 44);
+
+/**
+ * Every control a person can tap or reach with Tab on the shown screen and in its pop-up, with
+ * its name and size, for measuring against the look's least target.
+ */
+export function controlSizes(page: Page): Promise<{ name: string; width: number; height: number }[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .quivora-page')].at(-1);
+    const roots = [shown, ...document.querySelectorAll('[role="dialog"]')].filter(
+      (root): root is Element => root !== undefined,
+    );
+    const controls = roots.flatMap((root) => [
+      ...root.querySelectorAll('button, ion-button, a[href], [role="button"], [tabindex="0"]'),
+    ]);
+    return controls
+      .filter((control) => !control.closest('ion-button') || control.tagName === 'ION-BUTTON')
+      .filter((control) => !control.classList.contains('leaflet-container'))
+      .map((control) => {
+        const box = control.getBoundingClientRect();
+        // Ionic hands a button's name on to the button inside its element.
+        const inner = control.shadowRoot?.querySelector('button');
+        const name =
+          control.getAttribute('aria-label') ??
+          inner?.getAttribute('aria-label') ??
+          control.textContent?.trim() ??
+          '';
+        return { name, width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .filter(({ width, height }) => width > 0 && height > 0);
+  });
+}
+
+/** The element the keyboard is on, looking into Ionic's elements: its name and where it is. */
+export function keyboardFocus(page: Page): Promise<{ name: string; inDialog: boolean; marker: boolean }> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    const host = (element: Element | null): Element | null =>
+      element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
+    const outer = host(focused);
+    return {
+      name: focused?.getAttribute('aria-label') ?? outer?.getAttribute('aria-label') ?? '',
+      inDialog: outer?.closest('[role="dialog"]') != null,
+      marker: outer?.classList.contains('quivora-map-marker') ?? false,
+    };
+  });
+}
+
+/**
+ * Texts that do not fit: wider than their own box (spilling over its side, or cut off where the
+ * box hides it), taller than a box that hides what overflows, or reaching past the page's sides.
+ */
+export function clippedTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const clipped: string[] = [];
+    for (const element of document.querySelectorAll(wanted)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const hidesBelow = getComputedStyle(element).overflowY !== 'visible';
+      const overflows =
+        element.scrollWidth > element.clientWidth + 1 ||
+        (hidesBelow && element.scrollHeight > element.clientHeight + 1);
+      const offPage = box.left < -1 || box.right > document.documentElement.clientWidth + 1;
+      if (overflows || offPage) clipped.push(`${element.className}: ${element.textContent?.trim()}`);
+    }
+    return clipped;
+  }, selector);
+}

@@ -16,9 +16,9 @@ const settings = readSettings(
 );
 
 describe('message catalogue', () => {
-  it('holds the 199 keys, each a text', () => {
+  it('holds the 200 keys, each a text', () => {
     const entries = Object.entries(MESSAGES);
-    expect(entries).toHaveLength(199);
+    expect(entries).toHaveLength(200);
     for (const [key, text] of entries) {
       expect(key).toMatch(/^[A-Z][A-Z0-9_]*$/);
       expect(typeof text).toBe('string');

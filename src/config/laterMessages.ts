@@ -139,6 +139,8 @@ export const LATER_MESSAGES = {
   MAPA_BUTTON_UPDATE: 'Actualizar',
   MAPA_BUTTON_SATELLITE: 'Satélite',
   MAPA_BUTTON_NORMAL: 'Mapa',
+  /** Before the phone's time of the map's last refresh: "Actualizado 14:05". */
+  MAPA_ACTUALIZADO: 'Actualizado ',
   MAPA_MARKER_DATE_DEPARTURE: 'Fecha de Salida: ',
   MAPA_MARKER_HOUR_DEPARTURE: 'Hora de Salida: ',
   MAPA_MARKER_DATE_ARRIVAL: 'Fecha de Llegada: ',

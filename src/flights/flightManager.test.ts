@@ -190,11 +190,13 @@ describe('flightManager status and track', () => {
       '500 mph at 35000 ft',
       [{ lat: 1, lon: 2, speedMph: 500, altitudeFt: 35000 }],
       { latitude: 1, longitude: 2, speedKmh: 805, altitude: 10668 },
+      [],
     ],
     [
       'halves rounded upward',
       [{ lat: 1, lon: 2, speedMph: 0.31070873, altitudeFt: 1.640419948 }],
       { latitude: 1, longitude: 2, speedKmh: 1, altitude: 1 },
+      [],
     ],
     [
       'no altitude, an unplaced newer position',
@@ -203,9 +205,25 @@ describe('flightManager status and track', () => {
         { lat: 3, lon: 4, speedMph: 100 },
       ],
       { latitude: 3, longitude: 4, speedKmh: 161, altitude: undefined },
+      [],
     ],
-    ['no position', [], {}],
-  ])('shapes the track with %s', async (_case, positions, plane) => {
+    [
+      'the way flown, oldest first, past an unplaced position',
+      [
+        { lat: 3, lon: 4, speedMph: 100 },
+        { lat: null, lon: 3 },
+        { lat: '2.5', lon: 3.5 },
+        { lat: 2, lon: 3 },
+      ],
+      { latitude: 3, longitude: 4, speedKmh: 161, altitude: undefined },
+      [
+        { lat: 2, lng: 3 },
+        { lat: 2.5, lng: 3.5 },
+        { lat: 3, lng: 4 },
+      ],
+    ],
+    ['no position', [], {}, []],
+  ])('shapes the track with %s', async (_case, positions, plane, path) => {
     const { platform, flightManager } = flights();
     const listener = { onLoadFlightTrack: vi.fn(), onError: vi.fn() };
     platform.http.reply(200, {
@@ -218,6 +236,7 @@ describe('flightManager status and track', () => {
       plane,
       airports: [expect.objectContaining({ fs: 'BOG' })],
       airline: '',
+      path,
       bearing: 80.5,
       equipmentCode: '788',
     });

@@ -65,6 +65,8 @@ export const statusOf = (...legs: ReturnType<typeof leg>[]) => ({
 
 export interface TrackOptions {
   position?: { lat: number; lon: number; speedMph?: number; altitudeFt?: number } | null;
+  /** Older positions, newest first, after `position`. */
+  earlier?: { lat: number; lon: number }[];
   airports?: (typeof BOG)[];
   delayMinutes?: number;
 }
@@ -73,9 +75,11 @@ export function trackOf({
   position = { lat: 20, lon: -45, speedMph: 500, altitudeFt: 35000 },
   airports = [BOG, MAD, PTY],
   delayMinutes,
+  earlier = [],
 }: TrackOptions = {}) {
+  const positions = [...(position ? [position] : []), ...earlier];
   return {
-    flightTrack: { positions: position ? [position] : [], bearing: 52.5, equipment: '788', delayMinutes },
+    flightTrack: { positions, bearing: 52.5, equipment: '788', delayMinutes },
     appendix: { airlines: [{ name: 'Avianca' }], airports },
   };
 }

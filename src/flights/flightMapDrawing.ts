@@ -10,6 +10,9 @@ export const CIRCLE_FILL_COLOR = '#0063BD';
 /** Metres from the arrival airport at which the camera reaches its widest zoom. */
 export const CAMERA_DISTANCE_THRESHOLD = 8_000_000;
 const LINE_WIDTH = 5;
+/** The way flown: a solid line of its own colour, readable over both map types, above the route. */
+export const TRAIL_COLOR = '#FF9F1C';
+const TRAIL_WIDTH = 4;
 
 export interface FlightMapDrawingDeps {
   /** The map on show, or none before it is made and after it is gone. */
@@ -27,15 +30,17 @@ export interface FlightMapDrawingDeps {
 
 export interface FlightMapDrawing {
   /**
-   * Draws one leg: the plane turned to its bearing, the two airports and the great-circle line
-   * between them, and moves the camera to the plane (or the departure) at a zoom that never widens
+   * Draws one leg: the plane turned to its bearing, the way it has flown, the two airports and the
+   * great-circle line between them, and moves the camera to the plane (or the departure) at a zoom that never widens
    * while the screen lives. A plane that has landed names the arrival airport in its text.
    */
   drawLeg(track: TrackDto, leg: FlightLeg, didPlaneArriveAirport: boolean): void;
   /** Takes every airport, line and the plane off the map. */
   clear(): void;
-  /** The plane's text opens closed on the next plane drawn. */
+  /** The plane's text opens closed, and without the focus, on the next plane drawn. */
   forgetPlaneText(): void;
+  /** Gives the keyboard focus to the plane on the map, when there is one. */
+  focusPlane(): void;
   setLineColor(color: string): void;
 }
 
@@ -45,6 +50,9 @@ export function createFlightMapDrawing(deps: FlightMapDrawingDeps): FlightMapDra
   let planeMarker: MapMarker | null = null;
   /** The plane's text was open when its marker was last taken off: the next plane opens it again. */
   let isPlaneInfoShown = false;
+  /** The plane had the keyboard focus when its marker was last taken off: the next plane takes it. */
+  let hadPlaneFocus = false;
+  let trails: MapOverlay[] = [];
   let airportMarkers: MapOverlay[] = [];
   let airportPolylines: MapOverlay[] = [];
   let polylineColor: string = R.MAPA_SATELLITE_LINE_COLOR;
@@ -54,6 +62,7 @@ export function createFlightMapDrawing(deps: FlightMapDrawingDeps): FlightMapDra
   const removePlaneMarker = (): void => {
     if (!planeMarker) return;
     isPlaneInfoShown = planeMarker.isInfoWindowShown();
+    hadPlaneFocus = planeMarker.hasFocus();
     planeMarker.remove();
     planeMarker = null;
   };
@@ -61,9 +70,11 @@ export function createFlightMapDrawing(deps: FlightMapDrawingDeps): FlightMapDra
   const clear = (): void => {
     for (const overlay of airportMarkers) overlay.remove();
     for (const line of airportPolylines) line.remove();
+    for (const trail of trails) trail.remove();
     removePlaneMarker();
     airportMarkers = [];
     airportPolylines = [];
+    trails = [];
   };
 
   const pointOf = (airport: Airport): MapPoint => ({ lat: airport.latitude, lng: airport.longitude });
@@ -138,8 +149,17 @@ export function createFlightMapDrawing(deps: FlightMapDrawingDeps): FlightMapDra
           // A tap shows the plane's text too: the map opens a marker's text on every tap.
           marker.onClick(deps.onPlaneTap);
           if (isPlaneInfoShown) marker.showInfoWindow();
+          if (hadPlaneFocus) marker.focus();
+          hadPlaneFocus = false;
           deps.onPlaneDrawn(track, leg);
         },
+      );
+    }
+
+    if (track.path.length >= 2) {
+      map.addPolyline(
+        { points: track.path, color: TRAIL_COLOR, width: TRAIL_WIDTH, geodesic: true, kind: 'trail' },
+        (trail) => trails.push(trail),
       );
     }
 
@@ -169,7 +189,9 @@ export function createFlightMapDrawing(deps: FlightMapDrawingDeps): FlightMapDra
     clear,
     forgetPlaneText: () => {
       isPlaneInfoShown = false;
+      hadPlaneFocus = false;
     },
+    focusPlane: () => planeMarker?.focus(),
     setLineColor: (color) => {
       polylineColor = color;
     },

@@ -1,4 +1,6 @@
 import { listOf, numeric, readAnswer, shown, shownText, text, v } from '../net/answers';
+import type { MapPoint } from '../platform/ports';
+import { flownPath } from './flownPath';
 
 /**
  * The flight data service's status and track answers, as the flight map reads them. Members the
@@ -87,6 +89,8 @@ export interface TrackDto {
   airports: Airport[];
   /** The appendix's first airline; "" when it lists none. */
   airline: Airline | '';
+  /** The way flown so far, oldest place first; empty when the track has fewer than two places. */
+  path: MapPoint[];
   bearing?: number;
   equipmentCode?: string;
   delayMinutes?: number;
@@ -122,6 +126,7 @@ export function shapeFlightTrack(answer: unknown): TrackDto {
       : {},
     airports: appendix.airports ?? [],
     airline: appendix.airlines?.[0] ?? '',
+    path: flownPath(flightTrack.positions),
     bearing: flightTrack.bearing,
     equipmentCode: flightTrack.equipment,
   };

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../config/messages';
-import { BOG, HOUR, MAD, PTY, leg, open, statusOf, trackOf, type Answer } from './flightMap.fixture';
+import { TRAIL_COLOR } from './flightMapDrawing';
+import {
+  BOG,
+  HOUR,
+  MAD,
+  NOW,
+  PTY,
+  leg,
+  open,
+  statusOf,
+  trackOf,
+  type Answer,
+  type TrackOptions,
+} from './flightMap.fixture';
 
 describe('mapaDeUbicacionCtrl: a search', () => {
   it('draws a flight in the air with no message: airports, the great-circle line, the plane turned to its bearing', async () => {
@@ -140,6 +153,85 @@ describe('mapaDeUbicacionCtrl: a search', () => {
       { method: 'animateCamera', target: { lat: BOG.latitude, lng: BOG.longitude }, zoom: 1, duration: 500 },
     ]);
     expect(screen.map.live().markers).toHaveLength(2);
+  });
+});
+
+describe('mapaDeUbicacionCtrl: the way flown and the time of the last refresh', () => {
+  /** "hh:mm" of the phone's own zone, whichever the tests run in. */
+  const localTime = (ms: number): string => {
+    const at = new Date(ms);
+    return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  };
+  const trails = (screen: ReturnType<typeof open>) =>
+    screen.map.live().polylines.filter((line) => line.options.kind === 'trail');
+
+  it('draws the way flown from the oldest position to the plane, apart from the route, anew each cycle', async () => {
+    let position = { lat: 20, lon: -45 };
+    const screen = open({
+      track: () => ({
+        status: 200,
+        data: trackOf({
+          position,
+          earlier: [
+            { lat: 19, lon: -47 },
+            { lat: 18, lon: -49 },
+          ],
+        }),
+      }),
+    });
+    await screen.start();
+    expect(trails(screen).map((line) => line.options)).toEqual([
+      {
+        points: [
+          { lat: 18, lng: -49 },
+          { lat: 19, lng: -47 },
+          { lat: 20, lng: -45 },
+        ],
+        color: TRAIL_COLOR,
+        width: 4,
+        geodesic: true,
+        kind: 'trail',
+      },
+    ]);
+    // The route between the airports stays as it was.
+    expect(screen.map.live().polylines.filter((line) => line.options.kind === undefined)).toHaveLength(1);
+    position = { lat: 21, lon: -43 };
+    await screen.tick();
+    expect(trails(screen).map((line) => line.options.points.at(-1))).toEqual([{ lat: 21, lng: -43 }]);
+  });
+
+  it.each<[string, TrackOptions]>([
+    ['one position', {}],
+    ['no position', { position: null }],
+    ['one position reported twice', { earlier: [{ lat: 20, lon: -45 }] }],
+    ['older positions off the globe', { earlier: [{ lat: 120, lon: -45 }] }],
+  ])('draws no way from a track with %s, and the rest of the map as before', async (_case, track) => {
+    const screen = open({ track: { status: 200, data: trackOf(track) } });
+    await screen.start();
+    expect(trails(screen)).toEqual([]);
+    expect(screen.map.live().polylines).toHaveLength(1);
+    expect(screen.map.live().markers.length).toBeGreaterThanOrEqual(2);
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it("tells the phone's time of each cycle that drew the flight, and keeps it through a failed one", async () => {
+    let failing = false;
+    const screen = open({
+      track: () => (failing ? { status: 400, data: {} } : { status: 200, data: trackOf() }),
+    });
+    expect(screen.scope.updatedAt).toBe('');
+    await screen.start();
+    expect(screen.scope.updatedAt).toBe(localTime(NOW));
+    await screen.tick();
+    await screen.tick();
+    expect(screen.scope.updatedAt).toBe(localTime(NOW + 60_000));
+    failing = true;
+    await screen.tick();
+    await screen.tick();
+    expect(screen.scope.updatedAt).toBe(localTime(NOW + 60_000));
+    failing = false;
+    await screen.tick();
+    expect(screen.scope.updatedAt).toBe(localTime(NOW + 150_000));
   });
 });
 

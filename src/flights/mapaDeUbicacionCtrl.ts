@@ -50,6 +50,11 @@ export interface MapaDeUbicacionScope {
   mapTypeButtonText: string;
   /** Set after a failed user search, so the layout can offer "Actualizar". */
   isUpdateButtonVisible: boolean;
+  /**
+   * The phone's local time ("hh:mm", 24 hours) of the last track drawn, shown as "Actualizado
+   * hh:mm"; empty until the first one.
+   */
+  updatedAt: string;
   /** The layout hands over the element "map_canvas" once it is in the page. */
   attachMap(element: object): void;
   toggleMapType(): void;
@@ -65,6 +70,8 @@ export interface MapaDeUbicacionScope {
 export const IS_DAEMON = true;
 export const IS_NOT_DAEMON = false;
 export const DEFAULT_MAP_TYPE = 'hybrid';
+/** Hours and minutes of the phone's own time zone. */
+export const UPDATED_AT_PATTERN = 'HH:mm';
 
 /**
  * The flight map: the flight's status today, each leg's track drawn as airports, a great-circle
@@ -103,12 +110,17 @@ export function mapaDeUbicacionCtrl(
   });
   const clearMap = (): void => drawing.clear();
 
-  /** The map ignores touches while an alert or pop-up is over it, and takes them again on close. */
-  const buildPopupListener = () => {
+  /**
+   * The map ignores touches while an alert or pop-up is over it, and takes them again on close;
+   * `afterClose` runs once it does.
+   */
+  const buildPopupListener = (afterClose?: () => void) => {
     map?.setClickable(false);
     return {
       onClose: () => {
-        if (alive()) map?.setClickable(true);
+        if (!alive()) return;
+        map?.setClickable(true);
+        afterClose?.();
       },
     };
   };
@@ -188,6 +200,8 @@ export function mapaDeUbicacionCtrl(
       onLoadFlightTrack(track) {
         if (!alive()) return;
         drawing.drawLeg(track, leg, didPlaneArriveAirport);
+        // The traveller's own clock: the time they read on the phone when the map last changed.
+        scope.updatedAt = $dateHelper.format(platform.clock.now(), UPDATED_AT_PATTERN);
         fetchFlightParameters(legs, index + 1, isDaemon);
       },
       onError(code) {
@@ -275,6 +289,7 @@ export function mapaDeUbicacionCtrl(
     isIOS: app.isIOS,
     mapTypeButtonText: messages.MAPA_BUTTON_SATELLITE,
     isUpdateButtonVisible: false,
+    updatedAt: '',
     attachMap(element: object) {
       if (map || !alive()) return;
       const created = platform.map.create({ element });
@@ -313,7 +328,8 @@ export function mapaDeUbicacionCtrl(
         PLANE_POPUP_SIZE,
         PLANE_POPUP_LAYOUT,
         PLANE_POPUP_STYLE,
-        buildPopupListener(),
+        // Closed, it gives the keyboard back to the plane it was opened from.
+        buildPopupListener(() => drawing.focusPlane()),
       );
     },
   } satisfies MapaDeUbicacionScope);

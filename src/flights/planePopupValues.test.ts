@@ -57,6 +57,46 @@ describe('mapaDeUbicacionCtrl: the plane pop-up', () => {
     expect(plane().infoShown).toBe(false);
   });
 
+  it('gives the keyboard back to the plane when the pop-up closes, to the plane a refresh drew meanwhile too', async () => {
+    const screen = open();
+    await screen.start();
+    const plane = () => screen.map.live().markers[0];
+    // The pop-up's layout takes the keyboard as it opens.
+    const openPopup = () => {
+      plane().tap();
+      screen.map.focusMarker(undefined);
+    };
+    openPopup();
+    screen.app.onModalClose?.();
+    expect(plane().focused).toBe(true);
+    openPopup();
+    await screen.tick();
+    expect(plane().focused).toBe(false);
+    screen.app.onModalClose?.();
+    expect(plane().focused).toBe(true);
+  });
+
+  it('keeps the keyboard on the plane each cycle draws, and leaves it alone when the plane did not have it', async () => {
+    let failing = false;
+    const screen = open({
+      track: () => (failing ? { status: 400, data: {} } : { status: 200, data: trackOf() }),
+    });
+    await screen.start();
+    const plane = () => screen.map.live().markers[0];
+    screen.map.focusMarker(plane());
+    await screen.tick();
+    expect(plane().focused).toBe(true);
+    // Through a cycle that draws no plane.
+    failing = true;
+    await screen.tick();
+    failing = false;
+    await screen.tick();
+    expect(plane().focused).toBe(true);
+    screen.map.focusMarker(undefined);
+    await screen.tick();
+    expect(plane().focused).toBe(false);
+  });
+
   it("fills the values in each airport's own zone, whatever the phone's zone", async () => {
     const departs = Date.UTC(2026, 0, 7, 10, 30) - NOW;
     const screen = open({ status: { status: 200, data: statusOf(leg({ departs, arrives: 5 * HOUR })) } });

@@ -372,6 +372,10 @@ export interface MapMarker extends MapOverlay {
    */
   showInfoWindow(): void;
   isInfoWindowShown(): boolean;
+  /** Gives the marker the keyboard focus (a marker takes it by Tab, as a button does). */
+  focus(): void;
+  /** Whether the marker has the keyboard focus. */
+  hasFocus(): boolean;
 }
 
 export interface MapMarkerOptions {
@@ -402,6 +406,11 @@ export interface MapPolylineOptions {
   width: number;
   /** Follows the great circle between the points instead of a straight line on the projection. */
   geodesic: boolean;
+  /**
+   * "route" (the default): a way between places, drawn over a thin dark casing. "trail": a way
+   * already travelled, a plain solid line drawn above every route.
+   */
+  kind?: 'route' | 'trail';
 }
 
 /** One map drawn in a layout element. Every drawing operation tells `created` once the overlay exists. */

@@ -25,6 +25,8 @@ export type MemoryMarkerOverlay = MemoryOverlay<'marker', MapMarkerOptions> & {
   tap(): void;
   /** Whether the marker's info box is the one open on the map. */
   readonly infoShown: boolean;
+  /** Whether the marker has the keyboard focus. */
+  readonly focused: boolean;
 };
 
 /** Whether a marker has a title or snippet to show in its info box. */
@@ -49,6 +51,8 @@ export class MemoryMap implements MapView {
   destroyed = false;
   /** The marker whose info box is open: the map shows one at a time. */
   private openInfo: MemoryMarkerOverlay | null = null;
+  /** The marker with the keyboard focus; a removed marker loses it. */
+  private focusedMarker: MemoryMarkerOverlay | null = null;
   private isReady = false;
   private readyHandlers: (() => void)[] = [];
 
@@ -65,6 +69,11 @@ export class MemoryMap implements MapView {
   live() {
     const on = <T extends { removed: boolean }>(list: T[]): T[] => list.filter((item) => !item.removed);
     return { markers: on(this.markers), circles: on(this.circles), polylines: on(this.polylines) };
+  }
+
+  /** The marker the keyboard focus is on, as a person tabbing to it puts it there. */
+  focusMarker(marker: MemoryMarkerOverlay | undefined): void {
+    this.focusedMarker = marker && !marker.removed ? marker : null;
   }
 
   /** Taps the map away from every marker, which closes the open info box. */
@@ -100,18 +109,27 @@ export class MemoryMap implements MapView {
       get infoShown() {
         return isShown();
       },
+      get focused() {
+        return hasFocus();
+      },
     };
+    const hasFocus = (): boolean => this.focusedMarker === overlay;
     this.markers.push(overlay);
     created?.({
       remove: () => {
         overlay.removed = true;
         if (this.openInfo === overlay) this.openInfo = null;
+        if (this.focusedMarker === overlay) this.focusedMarker = null;
       },
       onClick: (handler) => {
         handlers.push(handler);
       },
       showInfoWindow: showInfo,
       isInfoWindowShown: isShown,
+      focus: () => {
+        if (!overlay.removed) this.focusedMarker = overlay;
+      },
+      hasFocus,
     });
   }
 

@@ -91,3 +91,48 @@ describe('createLeafletMap: the info boxes of the markers', () => {
     expect(markers[1].isInfoWindowShown()).toBe(false);
   });
 });
+
+describe('createLeafletMap: targets, the keyboard and the way travelled', () => {
+  it('gives every marker a target of at least 48 px around its picture, which keeps its own size', () => {
+    const { icons } = mapWith(PLANE, AIRPORT);
+    expect(icons.map((icon) => [icon.style.width, icon.style.height])).toEqual([
+      ['48px', '48px'],
+      ['48px', '48px'],
+    ]);
+    expect(icons.map((icon) => icon.querySelector('img')?.width)).toEqual([44, 36]);
+  });
+
+  it('gives the focus to a marker when told, and keeps the keyboard on the map when a focused marker goes', () => {
+    const { element, markers, icons } = mapWith(PLANE, AIRPORT);
+    markers[0].focus();
+    expect(document.activeElement).toBe(icons[0]);
+    expect(markers.map((marker) => marker.hasFocus())).toEqual([true, false]);
+    markers[0].remove();
+    expect(document.activeElement).toBe(element);
+    // A marker without the focus leaves it where it is.
+    element.blur();
+    markers[1].remove();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('draws a trail solid in a pane of its own above the routes, with no casing, and takes it off again', () => {
+    const { element, view } = mapWith();
+    const points = [
+      { lat: 10, lng: -40 },
+      { lat: 11, lng: -39 },
+    ];
+    const made: { remove(): void }[] = [];
+    view.addPolyline({ points, color: '#FFFFFF', width: 5, geodesic: true }, (line) => made.push(line));
+    view.addPolyline({ points, color: '#FF9F1C', width: 4, geodesic: true, kind: 'trail' }, (line) =>
+      made.push(line),
+    );
+    const trail = element.querySelector('.leaflet-quivora-trail-pane path.quivora-map-trail');
+    expect(trail?.getAttribute('stroke')).toBe('#FF9F1C');
+    expect(trail?.getAttribute('stroke-dasharray')).toBeNull();
+    expect(element.querySelectorAll('.leaflet-overlay-pane path.quivora-map-line')).toHaveLength(1);
+    expect(element.querySelectorAll('.leaflet-quivora-trail-pane .quivora-map-line-casing')).toHaveLength(0);
+    made[1].remove();
+    expect(element.querySelectorAll('path.quivora-map-trail')).toHaveLength(0);
+    expect(element.querySelectorAll('path.quivora-map-line')).toHaveLength(1);
+  });
+});

@@ -18,6 +18,14 @@ import { geodesicPath } from './greatCircle';
 /** Sizes of the marker pictures on screen, in CSS pixels. */
 const AIRPORT_ICON_SIZE = 36;
 const PLANE_ICON_SIZE = 44;
+/**
+ * The least box a marker takes touches and clicks in, around its picture: 48 CSS px, Android's
+ * 48 dp, which also covers iOS's 44 pt.
+ */
+const MARKER_TARGET_SIZE = 48;
+/** The pane of the ways travelled, above the routes' overlay pane and under the markers. */
+const TRAIL_PANE = 'quivora-trail';
+
 /** Where the map looks before the first camera move: the Americas and the Atlantic. */
 const START_VIEW: [number, number] = [15, -60];
 const INERT_CLASS = 'quivora-map--inert';
@@ -30,6 +38,7 @@ function iconAddress(icon: string, baseUrl: string): string {
 }
 
 function markerIcon(options: MapMarkerOptions, baseUrl: string, size: number): L.DivIcon {
+  const box = Math.max(size, MARKER_TARGET_SIZE);
   // Built as elements, not as markup: no inline style attribute, so a strict style policy holds.
   const picture = document.createElement('img');
   picture.src = iconAddress(options.icon, baseUrl);
@@ -39,11 +48,13 @@ function markerIcon(options: MapMarkerOptions, baseUrl: string, size: number): L
   picture.draggable = false;
   picture.className = 'quivora-map-marker__picture';
   picture.style.transform = `rotate(${Number.isFinite(options.rotation) ? options.rotation : 0}deg)`;
+  // The box is the target, centred on the place; the picture sits in its middle at its own size,
+  // and the info box and the name stand off the picture, not the box.
   return L.divIcon({
     html: picture,
     className: 'quivora-map-marker',
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
+    iconSize: [box, box],
+    iconAnchor: [box / 2, box / 2],
     popupAnchor: [0, -size / 2],
     tooltipAnchor: [size / 2, 0],
   });
@@ -75,6 +86,7 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
     preferCanvas: false,
   }).setView(START_VIEW, 1);
   element.classList.add('quivora-map');
+  map.createPane(TRAIL_PANE);
 
   const hasTiles = options.tiles.roadmap !== '' || options.tiles.hybrid !== '';
   const basemap = hasTiles ? null : worldBasemap();
@@ -188,15 +200,26 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
         icon.dataset.snippet = marker.snippet;
         icon.dataset.rotation = String(marker.rotation);
       }
+      const hasFocus = (): boolean => {
+        const focused = document.activeElement;
+        return focused !== null && layer.getElement()?.contains(focused) === true;
+      };
       created?.({
         remove: () => {
+          // The keyboard stays on the map rather than falling back to the page's start.
+          const hadFocus = hasFocus();
           layer.remove();
+          if (hadFocus && !destroyed) element.focus({ preventScroll: true });
         },
         onClick: (handler) => {
           handlers.push(handler);
         },
         showInfoWindow: showInfo,
         isInfoWindowShown: isInfoShown,
+        focus: () => {
+          if (!destroyed && map.hasLayer(layer)) layer.getElement()?.focus({ preventScroll: true });
+        },
+        hasFocus,
       });
     },
 
@@ -216,6 +239,20 @@ export function createLeafletMap(element: HTMLElement, options: WebMapOptions): 
     addPolyline(line: MapPolylineOptions, created?: (line: MapOverlay) => void) {
       if (destroyed) return;
       const points = (line.geodesic ? geodesicPath(line.points) : line.points).map(latLng);
+      if (line.kind === 'trail') {
+        const trail = L.polyline(points, {
+          color: line.color,
+          weight: line.width,
+          opacity: 1,
+          lineCap: 'round',
+          lineJoin: 'round',
+          interactive: false,
+          pane: TRAIL_PANE,
+          className: 'quivora-map-trail',
+        }).addTo(map);
+        created?.(overlay(trail));
+        return;
+      }
       // A thin dark casing under the line keeps a white line readable over the light road map.
       const casing = L.polyline(points, {
         color: '#0b2340',
