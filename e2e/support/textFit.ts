@@ -86,7 +86,9 @@ export function clippedTexts(page: Page, within?: string): Promise<string[]> {
           screenReaderOnly = true;
           break;
         }
+        // An ellipsis is the text's own box's; the boxes around it are held by the cuts below.
         if (
+          box === holder &&
           style.textOverflow === 'ellipsis' &&
           clips(overflowX) &&
           box.scrollWidth > box.clientWidth + SLACK
@@ -146,6 +148,10 @@ export function unscaledTexts(page: Page, normal: string, large: string): Promis
       }
       const sizes = (value: string) => {
         root.style.fontSize = value;
+        // Out of the layout and back, so that no text keeps a size worked out before.
+        root.style.display = 'none';
+        void root.offsetHeight;
+        root.style.display = '';
         const base = parseFloat(getComputedStyle(root).fontSize);
         return { base, each: [...holders].map((holder) => parseFloat(getComputedStyle(holder).fontSize)) };
       };
