@@ -56,7 +56,9 @@ export function clippedTexts(page: Page, within?: string): Promise<string[]> {
 
     for (const text of texts) {
       if (scope && !inScope(text)) continue;
-      const holder = parentOf(text);
+      // The box that lays the text out: slots and other boxless elements hand it to their parent.
+      let holder = parentOf(text);
+      while (holder && getComputedStyle(holder).display === 'contents') holder = parentOf(holder);
       if (!holder || holder.closest('svg, style, script, template, noscript')) continue;
       // A text child of a host that no slot takes is not rendered.
       if (holder.shadowRoot && !text.assignedSlot) continue;
@@ -139,7 +141,12 @@ export function unscaledTexts(page: Page, normal: string, large: string): Promis
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (node instanceof Element && node.shadowRoot) roots.push(node.shadowRoot);
           if (!(node instanceof Text) || node.data.trim() === '') continue;
-          const holder = node.assignedSlot ?? node.parentElement;
+          let holder: Element | null = node.assignedSlot ?? node.parentElement;
+          while (holder && getComputedStyle(holder).display === 'contents')
+            holder =
+              holder.assignedSlot ??
+              holder.parentElement ??
+              (holder.parentNode instanceof ShadowRoot ? holder.parentNode.host : null);
           if (!holder || holder.closest('svg, style, script, template, noscript')) continue;
           if (holder.shadowRoot && !node.assignedSlot) continue;
           if (holder.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
