@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 /**
  * The texts on show (within the first element of a selector, when given) that do not fit whole,
- * each as "where: «text» how". A text in a scroller
+ * or lie over another text of the same bar, each as "where: «text» how". A text in a scroller
  * counts as fitting along the axis it scrolls on; one hidden on purpose for screen readers only
  * (a clipped box of a pixel) is left out, and so are the texts of pictures (SVG).
  */
@@ -54,6 +54,7 @@ export function clippedTexts(page: Page, within?: string): Promise<string[]> {
       return false;
     };
 
+    const barTexts: Array<{ bar: Element; holder: Element; shown: string; rects: DOMRect[] }> = [];
     for (const text of texts) {
       if (scope && !inScope(text)) continue;
       // The box that lays the text out: slots and other boxless elements hand it to their parent.
@@ -120,7 +121,24 @@ export function clippedTexts(page: Page, within?: string): Promise<string[]> {
           `past the viewport's side (${Math.round(left)} to ${Math.round(right)} of ${window.innerWidth})`,
         );
       for (const how of found) problems.add(`${describe(holder)}: «${shown}» ${how}`);
+      let bar: Element | null = holder;
+      while (bar && bar.tagName !== 'ION-TOOLBAR') bar = parentOf(bar);
+      if (bar) barTexts.push({ bar, holder, shown, rects });
     }
+    // In a bar the title lies over the whole width (iOS), so a larger button can come to lie on it.
+    barTexts.forEach((one, at) => {
+      for (const other of barTexts.slice(at + 1)) {
+        if (other.bar !== one.bar || other.holder === one.holder) continue;
+        const overlaps = one.rects.some((a) =>
+          other.rects.some(
+            (b) =>
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK,
+          ),
+        );
+        if (overlaps) problems.add(`${describe(one.holder)}: «${one.shown}» lies over «${other.shown}»`);
+      }
+    });
     return [...problems];
   }, within ?? null);
 }
