@@ -31,18 +31,42 @@ export interface AppPage {
   readonly pageErrors: string[];
 }
 
-/** Opens the app in a phone-sized window in the given look and waits for the home screen. */
+/** A phone's large-text setting (the root's text size, as a CSS size) and its zoom (pixels per CSS pixel). */
+export interface Magnification {
+  readonly textSize?: string;
+  readonly zoom?: number;
+}
+
+/**
+ * Opens the app in a phone-sized window in the given look and waits for the home screen. A zoom
+ * keeps the phone's size in device pixels, so the page has that much fewer CSS pixels.
+ */
 export async function openApp(
   browser: Browser,
   look: Look,
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean } & Magnification = {},
 ): Promise<AppPage> {
+  const zoom = options.zoom ?? 1;
   // Reduced motion: screens appear at once, so pictures and contrast checks see them at rest.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: zoom,
     locale: 'es-CO',
     reducedMotion: 'reduce',
   });
+  // The root's text size from the first parse on, as a phone's setting is there before the page.
+  if (options.textSize)
+    await context.addInitScript((size: string) => {
+      const apply = (): boolean => {
+        if (!document.documentElement) return false;
+        document.documentElement.style.fontSize = size;
+        return true;
+      };
+      if (!apply())
+        new MutationObserver((_, observer) => {
+          if (apply()) observer.disconnect();
+        }).observe(document, { childList: true });
+    }, options.textSize);
   // Every console line of every page of the context, popups included, for the security check.
   context.on('console', (message) => exposure.texts.push(`console of ${look}: ${message.text()}`));
   // Playwright's clock, flowing in real time until a journey drives it forward.
