@@ -119,6 +119,12 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
     await openExpense(page, 'Informe General', 'Taxi al aeropuerto El Dorado');
     found.push(...(await shortfalls('expense, read only')));
+    await screen().getByRole('button', { name: 'Foto del recibo' }).click();
+    const viewer = page.locator('ion-modal.photo-viewer');
+    await viewer.getByRole('button', { name: 'Cerrar' }).waitFor();
+    found.push(...(await shortfalls('receipt photo viewer')));
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await viewer.waitFor({ state: 'hidden' });
     await screen().getByRole('button', { name: 'Eliminar' }).click();
     await dialog().waitFor();
     found.push(...(await shortfalls('delete expense confirmation')));

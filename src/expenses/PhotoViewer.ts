@@ -27,6 +27,8 @@ export default defineComponent({
         'ion-modal',
         {
           class: 'photo-viewer',
+          // Ionic hands the label to the dialog it draws, which a screen reader names the viewer by.
+          'aria-label': props.title,
           isOpen: props.open,
           'on:ionModalDidDismiss': () => emit('close'),
         },
