@@ -7,6 +7,25 @@ import { seriousA11yViolations, settled } from './screen';
  * control they can activate and the name each one is read out with.
  */
 
+/** The roles of what a person can activate or fill in. */
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'radio',
+  'tab',
+  'checkbox',
+  'switch',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'option',
+  'combobox',
+  'textbox',
+  'searchbox',
+  'slider',
+  'spinbutton',
+];
+
 /** The least width and height of a target: 48 dp in the Android look, 44 pt in the iOS look. */
 export const LEAST_TARGET: Record<Look, number> = { android: 48, ios: 44 };
 
@@ -24,168 +43,138 @@ export const LEAST_TARGET: Record<Look, number> = { android: 48, ios: 44 };
  * set by the line of text it sits in, which the minimum-target rule excepts as inline (WCAG 2.5.8).
  */
 export function undersizedTargets(page: Page, least: number): Promise<string[]> {
-  return page.evaluate((least) => {
-    const ROLES = new Set([
-      'button',
-      'link',
-      'radio',
-      'tab',
-      'checkbox',
-      'switch',
-      'menuitem',
-      'menuitemradio',
-      'menuitemcheckbox',
-      'option',
-      'combobox',
-      'textbox',
-      'searchbox',
-      'slider',
-      'spinbutton',
-    ]);
-    const NATIVE = 'button, a[href], input:not([type="hidden"]), select, textarea, summary';
-    // Ionic hosts measured as a whole: the field and its label are one target.
-    const WRAPPING_HOSTS = new Set([
-      'ION-INPUT',
-      'ION-TEXTAREA',
-      'ION-SELECT',
-      'ION-TOGGLE',
-      'ION-CHECKBOX',
-      'ION-RADIO',
-      'ION-SEARCHBAR',
-    ]);
+  return page.evaluate(
+    ([least, roles]) => {
+      const ROLES = new Set(roles);
+      const NATIVE = 'button, a[href], input:not([type="hidden"]), select, textarea, summary';
+      // Ionic hosts measured as a whole: the field and its label are one target.
+      const WRAPPING_HOSTS = new Set([
+        'ION-INPUT',
+        'ION-TEXTAREA',
+        'ION-SELECT',
+        'ION-TOGGLE',
+        'ION-CHECKBOX',
+        'ION-RADIO',
+        'ION-SEARCHBAR',
+      ]);
 
-    const parentOf = (node: Element): Element | null =>
-      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
-    const ancestors = function* (element: Element): Generator<Element> {
-      for (let at = parentOf(element); at; at = parentOf(at)) yield at;
-    };
-    const hiddenFromPeople = (element: Element): boolean =>
-      [element, ...ancestors(element)].some(
-        (at) => at.getAttribute('aria-hidden') === 'true' || (at as HTMLElement).inert === true,
-      ) || !element.checkVisibility({ visibilityProperty: true });
+      const parentOf = (node: Element): Element | null =>
+        node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      const ancestors = function* (element: Element): Generator<Element> {
+        for (let at = parentOf(element); at; at = parentOf(at)) yield at;
+      };
+      const hiddenFromPeople = (element: Element): boolean =>
+        [element, ...ancestors(element)].some(
+          (at) => at.getAttribute('aria-hidden') === 'true' || (at as HTMLElement).inert === true,
+        ) || !element.checkVisibility({ visibilityProperty: true });
 
-    const all: Element[] = [];
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let root = roots.pop(); root; root = roots.pop()) {
-      for (const element of root.querySelectorAll('*')) {
-        all.push(element);
-        if (element.shadowRoot) roots.push(element.shadowRoot);
+      const all: Element[] = [];
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let root = roots.pop(); root; root = roots.pop()) {
+        for (const element of root.querySelectorAll('*')) {
+          all.push(element);
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
       }
-    }
 
-    const isControl = (element: Element): boolean => {
-      if (element.matches(NATIVE) || WRAPPING_HOSTS.has(element.tagName)) return true;
-      const role = element.getAttribute('role');
-      if (role && ROLES.has(role)) return true;
-      const tabIndex = element.getAttribute('tabindex');
-      return tabIndex !== null && Number(tabIndex) >= 0 && !element.matches('ion-content, ion-modal');
-    };
-    /** The target a tap must hit to reach the control: its wrapping label or Ionic host, or itself. */
-    const targetOf = (element: Element): Element => {
-      for (const at of ancestors(element)) {
-        if (WRAPPING_HOSTS.has(at.tagName)) return at;
-        if (at.tagName === 'LABEL' && element.matches('input, select, textarea')) return at;
-      }
-      return element;
-    };
-    const isInlineLink = (element: Element): boolean => {
-      if (element.tagName !== 'A') return false;
-      const block = element.closest('p, li, dd, td');
-      if (!block) return false;
-      const around = (block.textContent ?? '').replace(element.textContent ?? '', '').trim();
-      return around.length > 0 && getComputedStyle(element).display === 'inline';
-    };
+      const isControl = (element: Element): boolean => {
+        if (element.matches(NATIVE) || WRAPPING_HOSTS.has(element.tagName)) return true;
+        const role = element.getAttribute('role');
+        if (role && ROLES.has(role)) return true;
+        const tabIndex = element.getAttribute('tabindex');
+        return tabIndex !== null && Number(tabIndex) >= 0 && !element.matches('ion-content, ion-modal');
+      };
+      /** The target a tap must hit to reach the control: its wrapping label or Ionic host, or itself. */
+      const targetOf = (element: Element): Element => {
+        for (const at of ancestors(element)) {
+          if (WRAPPING_HOSTS.has(at.tagName)) return at;
+          if (at.tagName === 'LABEL' && element.matches('input, select, textarea')) return at;
+        }
+        return element;
+      };
+      const isInlineLink = (element: Element): boolean => {
+        if (element.tagName !== 'A') return false;
+        const block = element.closest('p, li, dd, td');
+        if (!block) return false;
+        const around = (block.textContent ?? '').replace(element.textContent ?? '', '').trim();
+        return around.length > 0 && getComputedStyle(element).display === 'inline';
+      };
 
-    const targets = new Set<Element>();
-    for (const element of all) if (isControl(element)) targets.add(targetOf(element));
-    // A host whose real control lives in its shadow tree is measured by that control.
-    const hosts = new Set<Element>();
-    for (const element of all)
-      if (
-        element.shadowRoot &&
-        !WRAPPING_HOSTS.has(element.tagName) &&
-        [...element.shadowRoot.querySelectorAll('*')].some((inner) => targets.has(inner))
-      ) {
-        targets.delete(element);
-        hosts.add(element);
+      const targets = new Set<Element>();
+      for (const element of all) if (isControl(element)) targets.add(targetOf(element));
+      // A host whose real control lives in its shadow tree is measured by that control.
+      const hosts = new Set<Element>();
+      for (const element of all)
+        if (
+          element.shadowRoot &&
+          !WRAPPING_HOSTS.has(element.tagName) &&
+          [...element.shadowRoot.querySelectorAll('*')].some((inner) => targets.has(inner))
+        ) {
+          targets.delete(element);
+          hosts.add(element);
+        }
+      // What shows a pointer is clickable; the outermost such element that holds no other target.
+      const pointer = (element: Element) => getComputedStyle(element).cursor === 'pointer';
+      for (const element of all) {
+        if (targets.has(element) || !pointer(element)) continue;
+        const parent = parentOf(element);
+        if (parent && pointer(parent)) continue;
+        if ([...ancestors(element)].some((at) => targets.has(at) || hosts.has(at))) continue;
+        const inside = [...targets].some(
+          (target) => element.contains(target) || element.shadowRoot?.contains(target),
+        );
+        if (!inside) targets.add(element);
       }
-    // What shows a pointer is clickable; the outermost such element that holds no other target.
-    const pointer = (element: Element) => getComputedStyle(element).cursor === 'pointer';
-    for (const element of all) {
-      if (targets.has(element) || !pointer(element)) continue;
-      const parent = parentOf(element);
-      if (parent && pointer(parent)) continue;
-      if ([...ancestors(element)].some((at) => targets.has(at) || hosts.has(at))) continue;
-      const inside = [...targets].some(
-        (target) => element.contains(target) || element.shadowRoot?.contains(target),
+
+      const describe = (element: Element): string => {
+        const host = (element.getRootNode() as ShadowRoot).host;
+        const own = element.tagName.toLowerCase() + (element.classList[0] ? `.${element.classList[0]}` : '');
+        const where = host ? `${own} in ${host.tagName.toLowerCase()}` : own;
+        const holder = (host ?? element) as HTMLElement;
+        const name = (
+          element.getAttribute('aria-label') ??
+          holder.getAttribute('aria-label') ??
+          holder.innerText ??
+          holder.textContent ??
+          ''
+        )
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40);
+        return `${where} "${name}"`;
+      };
+
+      // While a dialog, sheet or dropdown is up, only it can be tapped: the page behind is measured
+      // on its own.
+      const overlays = all.filter(
+        (element) =>
+          element.matches('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker') &&
+          element.checkVisibility(),
       );
-      if (!inside) targets.add(element);
-    }
+      const topmost = overlays[overlays.length - 1];
+      const reachable = (target: Element) =>
+        !topmost || target === topmost || [...ancestors(target)].includes(topmost);
 
-    const describe = (element: Element): string => {
-      const host = (element.getRootNode() as ShadowRoot).host;
-      const own = element.tagName.toLowerCase() + (element.classList[0] ? `.${element.classList[0]}` : '');
-      const where = host ? `${own} in ${host.tagName.toLowerCase()}` : own;
-      const holder = (host ?? element) as HTMLElement;
-      const name = (
-        element.getAttribute('aria-label') ??
-        holder.getAttribute('aria-label') ??
-        holder.innerText ??
-        holder.textContent ??
-        ''
-      )
-        .replace(/\s+/g, ' ')
-        .trim()
-        .slice(0, 40);
-      return `${where} "${name}"`;
-    };
-
-    // While a dialog, sheet or dropdown is up, only it can be tapped: the page behind is measured
-    // on its own.
-    const overlays = all.filter(
-      (element) =>
-        element.matches('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker') &&
-        element.checkVisibility(),
-    );
-    const topmost = overlays[overlays.length - 1];
-    const reachable = (target: Element) =>
-      !topmost || target === topmost || [...ancestors(target)].includes(topmost);
-
-    const found: string[] = [];
-    let measured = 0;
-    for (const target of targets) {
-      if (!reachable(target) || hiddenFromPeople(target) || isInlineLink(target)) continue;
-      measured++;
-      const box = target.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      // A rounding of layout (47.99 px) is not a shortfall.
-      if (box.width < least - 0.5 || box.height < least - 0.5)
-        found.push(`${describe(target)}: ${Math.round(box.width)} x ${Math.round(box.height)}`);
-    }
-    // Every screen has a control at least; none found means the search missed them.
-    return measured === 0 ? ['no control found to measure'] : found;
-  }, least);
+      const found: string[] = [];
+      let measured = 0;
+      for (const target of targets) {
+        if (!reachable(target) || hiddenFromPeople(target) || isInlineLink(target)) continue;
+        measured++;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        // A rounding of layout (47.99 px) is not a shortfall.
+        if (box.width < least - 0.5 || box.height < least - 0.5)
+          found.push(`${describe(target)}: ${Math.round(box.width)} x ${Math.round(box.height)}`);
+      }
+      // Every screen has a control at least; none found means the search missed them.
+      return measured === 0 ? ['no control found to measure'] : found;
+    },
+    [least, CONTROL_ROLES] as const,
+  );
 }
 
-const NAMED_ROLES = new Set([
-  'button',
-  'link',
-  'radio',
-  'tab',
-  'checkbox',
-  'switch',
-  'menuitem',
-  'menuitemradio',
-  'menuitemcheckbox',
-  'option',
-  'combobox',
-  'textbox',
-  'searchbox',
-  'slider',
-  'spinbutton',
-  'PopUpButton',
-  'ToggleButton',
-]);
+/** Chromium's names of the roles of its controls, Ionic's selects and toggles among them. */
+const NAMED_ROLES = new Set<string>([...CONTROL_ROLES, 'PopUpButton', 'ToggleButton']);
 
 interface AXNode {
   ignored: boolean;
