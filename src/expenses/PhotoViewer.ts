@@ -27,6 +27,8 @@ export default defineComponent({
         'ion-modal',
         {
           class: 'photo-viewer',
+          // Ionic hands the label to the dialog it draws: the viewer is named by what it shows.
+          'aria-label': props.alt,
           isOpen: props.open,
           'on:ionModalDidDismiss': () => emit('close'),
         },
