@@ -115,6 +115,15 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
     for (const tab of [MESSAGES.GASTOS_TAB_INFORMES, MESSAGES.GASTOS_TAB_CATEGORIAS]) {
       await expenseTab(page, tab).click();
       found.push(...(await shortfalls(`expenses tab "${tab}"`)));
+      if (tab !== MESSAGES.GASTOS_TAB_INFORMES) continue;
+      await screen()
+        .getByRole('button', { name: `${MESSAGES.GASTOS_EXPORT} Viaje a Madrid` })
+        .click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: MESSAGES.GASTOS_EXPORT_PDF }).waitFor();
+      found.push(...(await shortfalls('export sheet')));
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
     }
 
     await openExpense(page, 'Informe General', 'Taxi al aeropuerto El Dorado');

@@ -434,7 +434,10 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
       await expect.poll(() => tracksAsked()).toBe(cycle);
     }
     await expect.poll(() => updated().textContent()).not.toBe(first);
-    expect(await updated().textContent()).toBe(`${MESSAGES.MAPA_ACTUALIZADO}${await phoneTime()}`);
+    // The last refresh's answer may still be on its way once it has been asked for.
+    await expect
+      .poll(async () => [await updated().textContent(), `${MESSAGES.MAPA_ACTUALIZADO}${await phoneTime()}`])
+      .toSatisfy(([shown, now]) => shown === now);
     await expect.poll(() => trails().count()).toBe(1);
     expect(await lines().count()).toBe(1);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
