@@ -60,6 +60,7 @@ function fakeFocus() {
     active: () => (state.focused === null ? null : control(state.focused)),
     offers: (element) => !state.gone.has(element.name),
     fallback: () => control('title'),
+    inOverlay: (element) => ['loading', 'alert', 'confirm'].includes(element.name),
   };
   return { state, place };
 }
@@ -157,6 +158,20 @@ describe('web dialogs', () => {
     ionic.overlays[1].press('confirm');
     await settle();
     expect(focus.focused).toBe('sign-in');
+  });
+
+  it('leaves the focus where the person put it while the loading overlay was going', async () => {
+    const { dialogs, focus } = setup();
+    focus.focused = 'sign-out';
+    dialogs.showLoading();
+    await settle();
+    expect(focus.focused).toBe('loading');
+    // Home is shown, then the sign-in form, and the person is typing in its user field.
+    focus.gone.add('sign-out');
+    focus.focused = 'user';
+    dialogs.hideLoading();
+    await settle();
+    expect(focus.focused).toBe('user');
   });
 
   it.each([

@@ -41,6 +41,8 @@ export interface FocusPlace<E extends { focus(options?: FocusOptions): void } = 
   offers(element: E): boolean;
   /** What takes focus when what had it is gone: the shown screen's title. */
   fallback(): E | null;
+  /** Whether the element is inside one of the app's overlays (an alert, the loading, a sheet). */
+  inOverlay(element: E): boolean;
 }
 
 /**
@@ -61,8 +63,13 @@ export function createFocusReturn<E extends { focus(options?: FocusOptions): voi
         if (released) return;
         released = true;
         if (--held > 0) return;
-        const target = owner && place.offers(owner) ? owner : place.fallback();
+        const had = owner;
         owner = null;
+        // The person has put the focus somewhere else since (a tap on a field while the overlay was
+        // leaving): it stays there rather than being taken from under their typing.
+        const now = place.active();
+        if (now && now !== had && !place.inOverlay(now)) return;
+        const target = had && place.offers(had) ? had : place.fallback();
         target?.focus({ preventScroll: true });
       };
     },
@@ -77,6 +84,8 @@ export const documentFocus: FocusPlace = {
     [...document.querySelectorAll<HTMLElement>('[data-screen-title]')].find((title) =>
       title.checkVisibility(),
     ) ?? null,
+  inOverlay: (element) =>
+    !!element.closest('ion-alert, ion-loading, ion-action-sheet, ion-modal, ion-popover, ion-picker'),
 };
 
 type Dismissable = {

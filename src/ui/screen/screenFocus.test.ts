@@ -22,6 +22,7 @@ function fakeDocument() {
       title: () => title,
       offers: (element) => elements.includes(element) && element.shown,
       holds: (element) => focused === element.name,
+      engaged: () => elements.some((element) => focused === element.name),
     };
     return {
       title,
@@ -107,6 +108,21 @@ describe('the focus as the shown screen changes', () => {
     tools.title.shown = true;
     expect(focus.settle(2, tools.view)).toBe(true);
     expect(doc.focused()).toBe('tools title');
+    expect(focus.owed()).toBeNull();
+  });
+
+  it('is given up once the person has put the focus on the screen themselves, while the title was not drawn', () => {
+    const doc = fakeDocument();
+    const focus = createScreenFocus();
+    const signIn = doc.page('sign-in', ['user', 'password']);
+    signIn.title.shown = false;
+    focus.change({ left: 1, shown: 2, back: false, active: null, kept: [1, 2] });
+    expect(focus.settle(2, signIn.view)).toBe(false);
+    // A tap on the user field, and typing there, before the title is drawn: the field keeps it.
+    doc.focus(signIn.control('user'));
+    signIn.title.shown = true;
+    expect(focus.settle(2, signIn.view)).toBe(true);
+    expect(doc.focused()).toBe('user');
     expect(focus.owed()).toBeNull();
   });
 

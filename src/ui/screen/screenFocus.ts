@@ -14,6 +14,8 @@ export interface FocusPage<E extends FocusableElement = FocusableElement> {
   offers(element: E): boolean;
   /** Whether the element has the focus. */
   holds(element: E): boolean;
+  /** Whether something on this page other than its title has the focus already. */
+  engaged(): boolean;
 }
 
 /**
@@ -63,6 +65,12 @@ export function createScreenFocus(): ScreenFocus {
     },
     settle(entry, page) {
       if (owed !== entry) return true;
+      // The person got there first (a tap on a field while the title was still being drawn): moving
+      // the focus now would take it from under their typing.
+      if (page.engaged()) {
+        owed = null;
+        return true;
+      }
       const opener = preferred as Parameters<typeof page.offers>[0] | undefined;
       // The opener where it can still take the focus, else the title.
       for (const target of [opener?.isConnected && page.offers(opener) ? opener : null, page.title()]) {
@@ -97,6 +105,10 @@ export function createFrameFocus(frame: () => Element | null): FrameFocus {
         title: () => page.querySelector('[data-screen-title]'),
         offers: (element) => canRefocus(element, page),
         holds: (element) => element.matches(':focus'),
+        engaged: () => {
+          const active = document.activeElement;
+          return !!active && page.contains(active) && !active.matches('[data-screen-title]');
+        },
       });
     if (!settled && tries > 0) requestAnimationFrame(() => settle(tries - 1));
   };
