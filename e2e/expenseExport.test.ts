@@ -11,6 +11,7 @@ import { clearFaults, sandbox } from './support/sandbox';
 import type { JournalEntry } from './support/sandboxApi';
 import { saveScreenshot, seriousA11yViolations, settled, shownScreen, visibleTitle } from './support/screen';
 import { DEMO, submitSignIn } from './support/session';
+import { LEAST_TARGET } from './support/targets';
 
 const EVIDENCE = '/agency/web/multimedia/user_expenses_evidence/';
 const TRAVELLER = 'Ana María Gómez Restrepo';
@@ -34,7 +35,7 @@ const journaledAfter = async (id: number): Promise<JournalEntry[]> =>
 describe.each(LOOKS)('the %s look', (look: Look) => {
   let app: AppPage;
   let page: Page;
-  const minTarget = look === 'android' ? 48 : 44;
+  const minTarget = LEAST_TARGET[look];
 
   beforeAll(async () => {
     await sandbox.reset();

@@ -23,7 +23,6 @@ import {
   controlSizes,
   inSight,
   keyboardFocus,
-  leastTarget,
   leaveMap,
   mapCanvas,
   openMap,
@@ -31,6 +30,7 @@ import {
   type TrackAnswer,
 } from './support/map';
 import { quietAfter } from './support/quiet';
+import { LEAST_TARGET } from './support/targets';
 
 const REFRESH_MS = 30_000;
 
@@ -98,7 +98,7 @@ describe.each(LOOKS)('the flight map in the %s look', (look: Look) => {
     });
   const tooSmall = async () =>
     (await controlSizes(app.page)).filter(
-      ({ width, height }) => width < leastTarget(look) || height < leastTarget(look),
+      ({ width, height }) => width < LEAST_TARGET[look] || height < LEAST_TARGET[look],
     );
   /** The plane's text as the map shows it beside the plane, and the lines it reads. */
   const planeText = () => canvas().locator('.leaflet-popup:has(.quivora-map-info)');

@@ -16,6 +16,7 @@ import {
   visibleTitle,
 } from './support/screen';
 import { DEMO, menuShowsSignedIn, signInFromBookings, signOut, submitSignIn } from './support/session';
+import { LEAST_TARGET } from './support/targets';
 
 const BOOKINGS = '/agency/api/customer/bookings/get/all';
 const WEATHER = '/openweathermap/data/2.5/weather';
@@ -66,7 +67,7 @@ function localStorageText(app: AppPage): Promise<string> {
 describe.each(LOOKS)('the %s look', (look: Look) => {
   let app: AppPage;
   const screen = () => shownScreen(app.page);
-  const least = look === 'android' ? 48 : 44;
+  const least = LEAST_TARGET[look];
 
   /** The bookings offline: the alert, the empty text, and whether the kept copy is offered. */
   async function bookingsOffline(): Promise<boolean> {

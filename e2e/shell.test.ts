@@ -7,6 +7,7 @@ import { sandbox } from './support/sandbox';
 import { BASE_URL } from './support/sandboxApi';
 import { saveScreenshot, seriousA11yViolations, shownScreen, visibleTitle } from './support/screen';
 import { openToolsFromHome } from './support/tools';
+import { LEAST_TARGET } from './support/targets';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -123,7 +124,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
 
   it("gives every control of the bars and menus its look's target size, and slides only on pushes and backs", async () => {
     const { page } = app;
-    const least = look === 'android' ? 48 : 44;
+    const least = LEAST_TARGET[look];
     const frameMoves = () =>
       page.locator('.quivora-frame').evaluate((frame) => ({
         push: frame.classList.contains('quivora-frame--push'),

@@ -18,6 +18,7 @@ import {
 } from './support/screen';
 import { signInFromBookings, signOut } from './support/session';
 import { chooseInPicker, chooseInSelect, chosenInSelects, openTool } from './support/tools';
+import { LEAST_TARGET } from './support/targets';
 
 const TRANSLATE = '/yandex/api/v1.5/tr.json/translate';
 const RATES = '/openexchangerates/api/latest.json';
@@ -343,7 +344,7 @@ describe.each(LOOKS)('the %s look', (look: Look) => {
       await tap(MESSAGES.BUTTON_TRANSLATE);
       await shownResult().getByText('Buenas noches').waitFor();
       const box = await swap().boundingBox();
-      const least = look === 'android' ? 48 : 44;
+      const least = LEAST_TARGET[look];
       expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(least);
 
       await swapSendsNothing(() => swap().click());

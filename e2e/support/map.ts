@@ -69,9 +69,6 @@ export async function leaveMap(app: AppPage): Promise<void> {
   await visibleTitle(app.page, 'Reservas');
 }
 
-/** The least target of a look: 48 by 48 dp on Android, 44 by 44 pt on iOS, in CSS px. */
-export const leastTarget = (look: 'android' | 'ios'): number => (look === 'android' ? 48 : 44);
-
 /**
  * Every control a person can tap or reach with Tab on the shown screen and in its pop-up, with
  * its name and size, for measuring against the look's least target.
